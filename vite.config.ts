@@ -12,6 +12,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 600,
+    manifest: true,
     rolldownOptions: {
       input: { index: 'index.html' },
     },

@@ -1,0 +1,82 @@
+// Shared set-up of the end-to-end tests: phone and tablet devices, the stand-in server's address,
+// merchants of the test's own, and the identity stored the way the app stores it.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const phone = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+};
+export const tablet = {
+  viewport: { width: 1024, height: 768 },
+  hasTouch: true,
+  isMobile: true,
+  userAgent:
+    'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+};
+
+export interface Merchant {
+  user_id: number | string;
+  app_code: string;
+  mobile_phone: string;
+}
+
+export function serverUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('the stand-in server was not started');
+  return url.replace(/\/+$/, '');
+}
+export const smsCode = () => process.env.E2E_SMS_CODE ?? '';
+
+/** A merchant of this test alone, so parallel tests never share a session. */
+export async function newMerchant(options: { password?: string; prefer_rate?: string; user_name?: string } = {}): Promise<Merchant> {
+  const res = await fetch(`${serverUrl()}/__test/merchant`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(options),
+  });
+  if (!res.ok) throw new Error(`could not create a merchant: ${res.status}`);
+  return (await res.json()) as Merchant;
+}
+
+export async function merchantRecord(userId: Merchant['user_id']): Promise<Record<string, unknown>> {
+  const res = await fetch(`${serverUrl()}/__test/merchant/${userId}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Stores the identity before the app starts, as a sign-in would have. */
+export async function storeIdentity(page: Page, m: Pick<Merchant, 'user_id' | 'app_code'>): Promise<void> {
+  await page.addInitScript(([id, code]) => {
+    if (!sessionStorage.getItem('__identity_set')) {
+      localStorage.setItem('user_id', JSON.stringify(id));
+      localStorage.setItem('app_code', JSON.stringify(code));
+      sessionStorage.setItem('__identity_set', '1');
+    }
+  }, [m.user_id, m.app_code] as const);
+}
+
+/** Opens the app at a route ("pages/ipad/mine/login") or at its entry page. */
+export async function openApp(page: Page, route?: string): Promise<void> {
+  await page.goto(serverUrl() + '/' + (route ? `#/${route}` : ''));
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page-frame:visible');
+}
+
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', route);
+}
+
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+}
+
+export const test = base;
+export { expect };

@@ -1,0 +1,74 @@
+// Runs the type check, the unit tests and the end-to-end tests, and ends with one line:
+// "total: N passed, N failed, N skipped". A runner that crashes before reporting counts as a failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath } from './chromium.ts';
+
+interface Tally {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+const total: Tally = { passed: 0, failed: 0, skipped: 0 };
+const env: NodeJS.ProcessEnv = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
+
+function run(cmd: string, args: string[]): number {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  return r.status ?? 1;
+}
+
+function readJson(file: string): any | null {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function finish(): never {
+  console.log(`\ntotal: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+  process.exit(total.failed > 0 ? 1 : 0);
+}
+
+const browser = chromiumPath();
+if (!browser) {
+  console.error('Chromium was not found. Install it with:\n  apt-get install -y chromium fonts-wqy-microhei\n(or set CHROMIUM_PATH)');
+  total.failed += 1;
+  finish();
+}
+process.env.CHROMIUM_PATH = browser;
+env.CHROMIUM_PATH = browser;
+
+rmSync('reports', { recursive: true, force: true });
+mkdirSync('reports', { recursive: true });
+
+// 1. Type check: one check.
+if (run('node_modules/.bin/vue-tsc', ['--build', '--force']) === 0) total.passed += 1;
+else total.failed += 1;
+
+// 2. Unit tests.
+const unitStatus = run('node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);
+const unit = readJson('reports/unit.json');
+if (unit) {
+  total.passed += unit.numPassedTests ?? 0;
+  total.failed += unit.numFailedTests ?? 0;
+  total.skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+  if (unitStatus !== 0 && !(unit.numFailedTests > 0)) total.failed += 1; // failed to load a test file
+} else total.failed += 1;
+
+// 3. Build, then the end-to-end tests against the built app.
+if (run('node_modules/.bin/vite', ['build']) !== 0) {
+  total.failed += 1;
+  finish();
+}
+const e2eStatus = run('node_modules/.bin/playwright', ['test']);
+const e2e = existsSync('reports/e2e.json') ? readJson('reports/e2e.json') : null;
+if (e2e?.stats) {
+  total.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  total.failed += e2e.stats.unexpected ?? 0;
+  total.skipped += e2e.stats.skipped ?? 0;
+  if (e2eStatus !== 0 && !(e2e.stats.unexpected > 0)) total.failed += 1;
+} else total.failed += 1;
+
+finish();

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Fakes for the platform: a scripted transport, storage, the modal and the stack.
+const http = vi.hoisted(() => ({ postForm: vi.fn() }));
+const store = vi.hoisted(() => new Map<string, unknown>());
+const ui = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+}));
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  topPage: vi.fn((): { route: string } | undefined => ({ route: 'pages/app/mall/index' })),
+}));
+vi.mock('../platform/http', () => http);
+vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
+vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/pageStack', () => nav);
+
+import { codeIs, pageApi, rootApi, toReply, type ListHolder } from './api';
+import { API_BASE } from './config';
+
+type Settle = { resolve: (body: unknown) => void; reject: (e: unknown) => void };
+let pending: Settle[] = [];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  pending = [];
+  store.clear();
+  http.postForm.mockImplementation(
+    () => new Promise((resolve, reject) => pending.push({ resolve: (data) => resolve({ statusCode: 200, data, text: '' }), reject })),
+  );
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+});
+afterEach(() => vi.clearAllMocks());
+
+function outcome(p: Promise<unknown>) {
+  const state = { value: 'pending' as unknown };
+  p.then(
+    (v) => (state.value = v),
+    (e) => (state.value = { rejected: e }),
+  );
+  return state;
+}
+
+describe('request form', () => {
+  it('posts to the base followed by the path unchanged, with the stored identity over the caller’s', async () => {
+    store.set('user_id', 7);
+    store.set('app_code', 'abc');
+    const data: Record<string, unknown> = { user_id: 'mine', keep: 1 };
+    void rootApi.getData({ url: '/Vip/startimg', data });
+    expect(http.postForm).toHaveBeenCalledWith(`${API_BASE}/Vip/startimg`, data);
+    expect(API_BASE.endsWith('applet.php/')).toBe(true);
+    expect(data).toEqual({ user_id: 7, app_code: 'abc', keep: 1 });
+  });
+
+  it('sends an empty identity when none is stored', () => {
+    const data = {};
+    void pageApi.getData({ url: 'Vip/loginImg', data });
+    expect(data).toEqual({ user_id: '', app_code: '' });
+  });
+});
+
+describe('outcomes of getData', () => {
+  it.each([
+    ['rootApi', rootApi.getData, { code: 1, message: 'ok', data: 1 }, 'resolved'],
+    ['rootApi', rootApi.getData, { code: '0', message: 'no', data: null }, 'resolved'],
+    ['rootApi', rootApi.getData, { code: 777, message: '请登录', data: null }, 'pending'],
+    ['pageApi', pageApi.getData, { code: '777', message: '请登录', data: null }, 'resolved'],
+    ['pageApi', pageApi.getData_, { code: 1, message: 'ok', data: 1 }, 'resolved'],
+  ])('%s with code %j', async (_f, getData, body, expected) => {
+    const state = outcome(getData({ url: 'X/y', data: {} }));
+    pending[0].resolve(body);
+    await flush();
+    if (expected === 'pending') expect(state.value).toBe('pending');
+    else expect(state.value).toMatchObject({ code: body.code, message: body.message });
+  });
+
+  it('rejects with the transport failure and hides the indicator it showed', async () => {
+    const state = outcome(rootApi.getData({ url: 'X/y', data: {}, loading: 1 }));
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true });
+    pending[0].reject({ errMsg: 'request:fail timeout', kind: 'timeout' });
+    await flush();
+    expect(state.value).toEqual({ rejected: { errMsg: 'request:fail timeout', kind: 'timeout' } });
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no indicator when loading is 0 or missing', async () => {
+    void rootApi.getData({ url: 'X/y', data: {}, loading: 0 });
+    void pageApi.getData({ url: 'X/y', data: {} });
+    pending.forEach((p) => p.resolve({ code: 1 }));
+    await flush();
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HTML error page', '<html><body>500 Internal Server Error</body></html>'],
+    ['no body at all', null],
+    ['a list', [1, 2]],
+    ['an envelope without code', { message: 'x' }],
+  ])('hands %s on as a refused reply', async (_name, body) => {
+    const state = outcome(rootApi.getData({ url: 'X/y', data: {}, loading: 1 }));
+    pending[0].resolve(body);
+    await flush();
+    const reply = state.value as { code: unknown; message: unknown };
+    expect(codeIs(reply, 1)).toBe(false);
+    expect(typeof reply.message).toBe('string');
+    expect(ui.hideLoading).toHaveBeenCalled();
+  });
+});
+
+describe('the 777 rule', () => {
+  it('rootApi: a modal without title or cancel; confirm opens the phone sign-in on top', async () => {
+    void rootApi.getData({ url: 'X/y', data: {} });
+    pending[0].resolve({ code: 777, message: '登录已失效' });
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '登录已失效', showCancel: false });
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/app/mine/login');
+    expect(nav.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('pageApi: confirm restarts the stack at the tablet sign-in, and the caller already has the reply', async () => {
+    let release!: (v: { confirm: boolean; cancel: boolean }) => void;
+    ui.showModal.mockReturnValueOnce(new Promise((r) => (release = r)));
+    const state = outcome(pageApi.getData({ url: 'X/y', data: {} }));
+    pending[0].resolve({ code: 777, message: '登录已失效' });
+    await flush();
+    expect(state.value).toMatchObject({ code: 777 }); // answered while the modal shows
+    release({ confirm: true, cancel: false });
+    await flush();
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/ipad/mine/login');
+  });
+
+  it('a close without confirm goes back one page', async () => {
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    void rootApi.getData({ url: 'X/y', data: {} });
+    pending[0].resolve({ code: 777, message: 'm' });
+    await flush();
+    expect(nav.navigateBack).toHaveBeenCalledWith(1);
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('several 777 replies at once raise one modal', async () => {
+    let release!: (v: { confirm: boolean; cancel: boolean }) => void;
+    ui.showModal.mockReturnValueOnce(new Promise((r) => (release = r)));
+    void rootApi.getData({ url: 'A/a', data: {} });
+    void rootApi.getData({ url: 'B/b', data: {} });
+    pending.forEach((p) => p.resolve({ code: 777, message: 'm' }));
+    await flush();
+    release({ confirm: true, cancel: false });
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledTimes(1);
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('never opens a sign-in page over the same sign-in page', async () => {
+    nav.topPage.mockReturnValue({ route: 'pages/app/mine/login' });
+    void rootApi.getData({ url: 'Vip/loginImg', data: {} });
+    pending[0].resolve({ code: 777, message: 'm' });
+    await flush();
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+    nav.topPage.mockReturnValue({ route: 'pages/app/mall/index' });
+  });
+});
+
+describe('getList paging', () => {
+  const page = (): ListHolder => ({ list: ['old'], page: 3, create_time: 0 });
+  const rows = (...r: unknown[]) => ({ code: 1, message: '', data: { data_list: { data: r } } });
+
+  it('a first page empties the list at once and sends the request time; later pages send the reply time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-28T10:00:00.700Z'));
+    const that = page();
+    const sent: Record<string, unknown> = {};
+    void rootApi.getList({ url: 'Mall/getListList', data: sent, page: 1, that, loading: 1 });
+    const t = Math.floor(Date.parse('2026-12-28T10:00:00Z') / 1000);
+    expect(that.list).toEqual([]);
+    expect(sent).toMatchObject({ page: 1, create_time: t });
+    vi.setSystemTime(new Date('2026-12-28T10:00:02.100Z'));
+    pending[0].resolve(rows('a', 'b'));
+    await flush();
+    expect(that).toMatchObject({ list: ['a', 'b'], page: 1, create_time: t + 2 });
+    const next: Record<string, unknown> = {};
+    void rootApi.getList({ url: 'Mall/getListList', data: next, page: 2, that });
+    expect(next).toMatchObject({ page: 2, create_time: t + 2 });
+    vi.useRealTimers();
+  });
+
+  it('a next page without rows leaves page as it was, so the same page is asked again', async () => {
+    const that = page();
+    void rootApi.getList({ url: 'L', data: {}, page: 2, that });
+    pending[0].resolve(rows());
+    await flush();
+    expect(that).toMatchObject({ list: ['old'], page: 3 });
+    const again: Record<string, unknown> = {};
+    void rootApi.getList({ url: 'L', data: again, page: 2, that });
+    expect(again.page).toBe(4);
+  });
+
+  it.each([
+    ['a refused code', { code: 0, message: 'no' }],
+    ['a 777', { code: 777, message: 'login' }],
+  ])('%s leaves the caller unanswered and the emptied list empty', async (_n, body) => {
+    const that = page();
+    const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 1, that }));
+    pending[0].resolve(body);
+    await flush();
+    expect(state.value).toBe('pending');
+    expect(that.list).toEqual([]);
+  });
+
+  it('a code-1 reply without a rows list answers the caller and changes nothing more', async () => {
+    const that = page();
+    const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 2, that }));
+    pending[0].resolve({ code: 1, data: 'oops' });
+    await flush();
+    expect(state.value).toMatchObject({ code: 1 });
+    expect(that).toMatchObject({ list: ['old'], page: 3 });
+  });
+
+  it('a transport failure rejects and hides the indicator', async () => {
+    const that = page();
+    const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 1, that, loading: 1 }));
+    pending[0].reject({ errMsg: 'x', kind: 'network' });
+    await flush();
+    expect(state.value).toEqual({ rejected: { errMsg: 'x', kind: 'network' } });
+    expect(ui.hideLoading).toHaveBeenCalled();
+  });
+});
+
+describe('envelope helpers', () => {
+  it.each([
+    [{ code: 1 }, 1, true],
+    [{ code: '1' }, 1, true],
+    [{ code: '777' }, 777, true],
+    [{ code: '' }, 0, false],
+    [{ code: true }, 1, false],
+    [{}, 1, false],
+    [null, 1, false],
+  ])('codeIs(%j, %i) is %s', (reply, code, expected) => {
+    expect(codeIs(reply, code)).toBe(expected);
+  });
+
+  it('keeps the fields of a real envelope', () => {
+    expect(toReply({ code: 1, message: 'ok', data: { a: 1 } })).toEqual({ code: 1, message: 'ok', data: { a: 1 } });
+  });
+});
+
+describe('pay', () => {
+  it('rejects, and logs only the outcome', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(pageApi.pay({ pay_way: 'wx', order_info: { secret: 1 } })).rejects.toBeInstanceOf(Error);
+    expect(log).toHaveBeenCalledWith('fail');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+  });
+});

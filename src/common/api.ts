@@ -1,0 +1,206 @@
+// The two request families: rootApi (the app root's, leads to the phone sign-in) and pageApi (every page's,
+// restarts at the tablet sign-in). Same request form, same envelope, same identity, one loading indicator.
+import { postForm, type HttpFailure } from '../platform/http';
+import { getStorageSync } from '../platform/storage';
+import { hideLoading, showLoading, showModal, showToast } from '../platform/ui';
+import { navigateBack, navigateTo, reLaunch, topPage } from '../platform/pageStack';
+import { API_BASE } from './config';
+
+export interface ApiReply<T = any> {
+  code: number | string;
+  message: string;
+  data: T;
+}
+export type RequestRecord = Record<string, unknown>;
+export interface RequestOptions {
+  url: string;
+  data: RequestRecord;
+  /** Any true value shows the masking loading indicator for this call. */
+  loading?: unknown;
+}
+/** The paging fields of a page that pages through a list. */
+export interface ListHolder {
+  list: any[];
+  page?: number;
+  create_time?: number;
+  load_status?: string;
+}
+export interface ListOptions extends RequestOptions {
+  page: number | string;
+  that: ListHolder;
+}
+export type { HttpFailure };
+
+/** Reply codes are compared by value: "1" counts as 1. */
+export function codeIs(reply: unknown, code: number): boolean {
+  const c = (reply as ApiReply | null)?.code;
+  if (c === null || c === undefined || c === '' || typeof c === 'boolean') return false;
+  return Number(c) === code;
+}
+
+const BAD_REPLY = '服务器返回的数据有误';
+
+// A body that is not an envelope (an HTML error page, broken JSON) is handed on as a refused reply, so no
+// page reads fields of a text and every page's refused path shows something readable.
+export function toReply(body: unknown): ApiReply {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return { code: 0, message: BAD_REPLY, data: null };
+  }
+  const r = body as Partial<ApiReply>;
+  const message = typeof r.message === 'string' ? r.message : r.message == null ? '' : String(r.message);
+  return { ...(r as ApiReply), message };
+}
+
+function addIdentity(data: RequestRecord): void {
+  data.user_id = getStorageSync('user_id');
+  data.app_code = getStorageSync('app_code');
+}
+
+function post(address: string, data: RequestRecord): Promise<ApiReply> {
+  return postForm(address, data).then((res) => toReply(res.data));
+}
+
+/* ---------- the 777 rule ---------- */
+
+const PHONE_LOGIN = 'pages/app/mine/login';
+const TABLET_LOGIN = 'pages/ipad/mine/login';
+let signInModalOpen = false;
+
+// Several 777 replies at once (a page that sends two requests per show) raise one modal.
+async function askToSignIn(reply: ApiReply, family: 'root' | 'page'): Promise<void> {
+  if (signInModalOpen) return;
+  signInModalOpen = true;
+  let confirmed = false;
+  try {
+    confirmed = (await showModal({ content: reply.message, showCancel: false })).confirm;
+  } finally {
+    signInModalOpen = false;
+  }
+  if (!confirmed) {
+    navigateBack(1);
+    return;
+  }
+  const target = family === 'root' ? PHONE_LOGIN : TABLET_LOGIN;
+  if (topPage()?.route === target) return; // already there: never a sign-in page over the same one
+  if (family === 'root') navigateTo('/' + target);
+  else reLaunch('/' + target);
+}
+
+/* ---------- shared steps ---------- */
+
+function startLoading(loading: unknown): () => void {
+  if (!loading) return () => {};
+  showLoading({ title: '加载中', mask: true });
+  // Hidden when the call settles, success or failure, so a failed request never leaves the page masked.
+  return () => hideLoading();
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+interface Family {
+  base: () => string;
+  name: 'root' | 'page';
+}
+
+function makeGetData(f: Family) {
+  return (opts: RequestOptions): Promise<ApiReply> =>
+    new Promise((resolve, reject) => {
+      const done = startLoading(opts.loading);
+      addIdentity(opts.data);
+      post(f.base() + opts.url, opts.data).then(
+        (reply) => {
+          done();
+          if (codeIs(reply, 777)) {
+            void askToSignIn(reply, f.name);
+            if (f.name === 'root') return; // the caller is never answered
+          }
+          resolve(reply);
+        },
+        (err: HttpFailure) => {
+          done();
+          reject(err);
+        },
+      );
+    });
+}
+
+function makeGetList(f: Family) {
+  return (opts: ListOptions): Promise<ApiReply> =>
+    new Promise((resolve, reject) => {
+      const done = startLoading(opts.loading);
+      const that = opts.that;
+      that.load_status = 'loading';
+      addIdentity(opts.data);
+      let pageNo: number;
+      if (Number(opts.page) === 1) {
+        pageNo = 1;
+        that.list = [];
+        that.create_time = nowSeconds();
+      } else {
+        // A page that has received no rows yet asks for its first page.
+        pageNo = (Number(that.page) || 0) + 1;
+      }
+      opts.data.page = pageNo;
+      opts.data.create_time = that.create_time;
+      post(f.base() + opts.url, opts.data).then(
+        (reply) => {
+          done();
+          if (codeIs(reply, 777)) {
+            void askToSignIn(reply, f.name);
+            return;
+          }
+          if (!codeIs(reply, 1)) return; // refused: nothing shown, never answered
+          resolve(reply);
+          if (pageNo === 1) {
+            that.list = [];
+            that.create_time = nowSeconds();
+          }
+          const rows = (reply.data as { data_list?: { data?: unknown } } | null)?.data_list?.data;
+          if (Array.isArray(rows) && rows.length > 0) {
+            that.list.push(...rows);
+            that.page = pageNo;
+          }
+        },
+        (err: HttpFailure) => {
+          done();
+          reject(err);
+        },
+      );
+    });
+}
+
+/* ---------- the families ---------- */
+
+const rootFamily: Family = { base: () => API_BASE, name: 'root' };
+const pageFamily: Family = { base: () => pageApi.$apiUrl, name: 'page' };
+
+export const rootApi = {
+  /** Posts to a full address. */
+  fetchPost: (address: string, data: RequestRecord) => post(address, data),
+  getData: makeGetData(rootFamily),
+  getList: makeGetList(rootFamily),
+};
+
+export interface PayRequest {
+  pay_way: string;
+  order_info: unknown;
+}
+
+export const pageApi = {
+  $apiUrl: API_BASE,
+  /** Posts to $apiUrl followed by an endpoint path. */
+  fetchPost: (path: string, data: RequestRecord) => post(pageApi.$apiUrl + path, data),
+  getData: makeGetData(pageFamily),
+  getData_: makeGetData(pageFamily),
+  getList: makeGetList(pageFamily),
+  toast(text: string): void {
+    showToast({ title: text, icon: 'none' });
+  },
+  // No payment provider is wired into this app: every request fails, and only the outcome is logged.
+  pay(_req: PayRequest): Promise<never> {
+    console.log('fail');
+    return Promise.reject(new Error('暂不支持在线支付'));
+  },
+};

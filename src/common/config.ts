@@ -1,0 +1,9 @@
+// Settings of the build, read once. The API base ends with "applet.php/"; endpoints are appended unchanged.
+const origin = typeof location !== 'undefined' ? location.origin : '';
+const env = import.meta.env;
+
+export const API_BASE: string = env.VITE_API_BASE || `${origin}/applet.php/`;
+/** The second upload server (the designer's saved pictures). */
+export const UPLOAD_BASE: string = env.VITE_UPLOAD_BASE || API_BASE;
+/** The link sent with every product share. */
+export const SHARE_LINK: string = env.VITE_SHARE_LINK || `${origin}/`;

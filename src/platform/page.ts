@@ -1,0 +1,31 @@
+// Page lifecycle hooks. A page's setup calls these; the page view hands the page its stack entry.
+import { inject, type InjectionKey } from 'vue';
+import type { PageEntry, PageHooks, Query } from './pageStack';
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
+
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const entry = inject(PAGE_ENTRY, null);
+  if (!entry) {
+    console.warn(`on${kind} used outside a page`);
+    return;
+  }
+  (entry.hooks[kind] as PageHooks[K][number][]).push(fn);
+}
+
+/** Runs once when the page opens, with its query. */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn);
+/** Runs each time the page comes to the front. */
+export const onShow = (fn: () => void) => register('show', fn);
+/** Runs when another page covers this one, or its tab is left. */
+export const onHide = (fn: () => void) => register('hide', fn);
+/** Runs when the page leaves the stack. */
+export const onUnload = (fn: () => void) => register('unload', fn);
+/** Runs when the page is scrolled to its bottom. */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn);
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn);
+
+/** The stack entry of the page being set up (its route and query). */
+export function useCurrentPage(): PageEntry | null {
+  return inject(PAGE_ENTRY, null);
+}
