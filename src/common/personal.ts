@@ -1,0 +1,220 @@
+// What the lock pages and the personal centres of both front ends share: the user record, the masked
+// mobile number, the password check, the head-picture change and the centre's links. Each page hands in its
+// own request family (rootApi on the phone, pageApi on the tablet).
+import { navigateTo } from '../platform/pageStack';
+import { withQuery } from '../platform/query';
+import { chooseImage } from '../platform/media';
+import { getStorageSync } from '../platform/storage';
+import { hideLoading, showLoading, showToast } from '../platform/ui';
+import { codeIs, type ApiReply, type RequestOptions } from './api';
+import { uploadPicture, type UploadReply } from './upload';
+
+export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
+/** The phone ("app") or the tablet ("ipad") front end. */
+export type FrontEnd = 'app' | 'ipad';
+
+type Value = string | number | null | undefined;
+
+/** The user record of Vip/getUserInfo; values are shown as the server sent them. */
+export interface PersonalData {
+  user_name?: Value;
+  mobile_phone?: Value;
+  headimgurl?: Value;
+  prefer_rate?: Value;
+  today_income?: Value;
+  mouth_income?: Value;
+  all_income?: Value;
+  wechat_code?: Value;
+  alipay_code?: Value;
+}
+
+export const DEFAULT_HEAD_PICTURE = 'static/images/head.png';
+// Bound as text: a plain src in a template would be turned into a module import.
+export const ICON = {
+  fh: 'static/images/fh.png',
+  upload: 'static/images/upload.png',
+  edit: 'static/images/edit.png',
+  sk: 'static/images/sk.png',
+  qh: 'static/images/qh.png',
+} as const;
+export const HEAD_UPLOAD_TEXT = '头像上传中，请稍后';
+
+const noop = () => {};
+
+/** A field as text: a number sent by the server becomes its decimal text, anything else but text is "". */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function recordOf(data: unknown): PersonalData {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as PersonalData) : {};
+}
+
+/** The first three characters, four asterisks, then everything from the eighth character on. */
+export function maskMobile(mobile: unknown): string {
+  const chars = Array.from(fieldText(mobile));
+  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
+}
+
+/* ---------- the lock page ---------- */
+
+export interface LockPageData {
+  password: string;
+  /** The full number: never shown, sent with the password check. */
+  tel: string;
+  mobile_phone_: string;
+  user_id: string;
+  app_code: string;
+}
+
+export function lockPageData(): LockPageData {
+  return { password: '', tel: '', mobile_phone_: '', user_id: '', app_code: '' };
+}
+
+export interface LockPageOptions {
+  getData: GetData;
+  /** The personal centre of the same front end. */
+  centre: string;
+  /** ms between a passed check and opening the centre. */
+  pause: number;
+}
+
+export function lockPageActions(data: LockPageData, opts: LockPageOptions) {
+  let opening: ReturnType<typeof setTimeout> | null = null;
+
+  function getRedult(): void {
+    opts
+      .getData({ url: 'Vip/getUserInfo', data: {} })
+      .then((res) => {
+        if (!codeIs(res, 1)) return;
+        data.tel = fieldText(recordOf(res.data).mobile_phone);
+        data.mobile_phone_ = maskMobile(data.tel);
+        data.user_id = fieldText(getStorageSync('user_id'));
+        data.app_code = fieldText(getStorageSync('app_code'));
+      })
+      .catch(noop);
+  }
+
+  /** Each show starts with an empty password field and the number fetched again. */
+  function show(): void {
+    data.password = '';
+    getRedult();
+  }
+
+  function confirm(): void {
+    opts
+      .getData({
+        url: 'Vip/checkPassword',
+        data: { mobile_phone: data.tel, user_id: data.user_id, app_code: data.app_code, password: data.password },
+      })
+      .then((res) => {
+        showToast({ title: res.message, icon: 'none' });
+        // A second passed check (double tap) while the centre is on its way opens no second centre.
+        if (!codeIs(res, 1) || opening !== null) return;
+        opening = setTimeout(() => {
+          opening = null;
+          navigateTo(opts.centre);
+        }, opts.pause);
+      })
+      .catch(noop);
+  }
+
+  /** The merchant left the page before the centre opened: it does not open over another page. */
+  function stop(): void {
+    if (opening !== null) clearTimeout(opening);
+    opening = null;
+  }
+
+  return { getRedult, show, confirm, stop };
+}
+
+/* ---------- the personal centre ---------- */
+
+export interface MyEntry {
+  name: string;
+  e: string;
+  path: string;
+}
+
+export function myList(front: FrontEnd): MyEntry[] {
+  return [
+    { name: '我的订单', e: 'Order', path: `/pages/${front}/mall/myOrder` },
+    { name: 'DIY窗帘', e: 'Window curtains', path: `/pages/${front}/mall/myCurtain` },
+    { name: '我的收藏', e: 'Collection', path: `/pages/${front}/mall/myCollect` },
+  ];
+}
+
+/** The rate editor, handed the rate as the server sent it. */
+export function rateEditorUrl(front: FrontEnd, rate: unknown): string {
+  return withQuery(`/pages/${front}/account/modifyDiscount`, { discount: fieldText(rate) });
+}
+
+/** The own payment QR pictures, on the WeChat tab. */
+export function collectionUrl(front: FrontEnd): string {
+  return withQuery(`/pages/${front}/account/myCollection`, { index: 0 });
+}
+
+export interface CentreData {
+  personalData: PersonalData;
+  /** The head picture shown; "" shows the default one. */
+  headerPic: string;
+  my_list: MyEntry[];
+}
+
+export function centreData(front: FrontEnd): CentreData {
+  return { personalData: {}, headerPic: '', my_list: myList(front) };
+}
+
+/** An upload is used only when the server took it: status 200, code 1 and the picture's address. */
+export function uploadAccepted(reply: UploadReply): boolean {
+  return reply.statusCode === 200 && codeIs(reply, 1) && reply.url !== '';
+}
+
+export function centreActions(data: CentreData, getData: GetData) {
+  function loadUser(): void {
+    getData({ url: 'Vip/getUserInfo', data: {} })
+      .then((res) => {
+        if (!codeIs(res, 1)) return;
+        const record = recordOf(res.data);
+        data.personalData = record;
+        data.headerPic = fieldText(record.headimgurl);
+      })
+      .catch(noop);
+  }
+
+  function getRedult_phone(headimgurl: string): void {
+    getData({ url: 'Vip/editheadimgurl', data: { headimgurl } })
+      .then((res) => {
+        if (codeIs(res, 1)) showToast({ title: '上传成功', icon: 'none' });
+      })
+      .catch(noop);
+  }
+
+  async function pictureUpload(file: Blob): Promise<void> {
+    showLoading({ title: HEAD_UPLOAD_TEXT, mask: false });
+    let reply: UploadReply | null = null;
+    try {
+      reply = await uploadPicture(file);
+    } catch {
+      reply = null;
+    }
+    hideLoading();
+    // A refused, broken or lost upload must not replace the picture nor be saved as the merchant's.
+    if (!reply || !uploadAccepted(reply)) {
+      showToast({ title: '上传失败', icon: 'none' });
+      return;
+    }
+    data.headerPic = reply.url;
+    getRedult_phone(reply.url);
+  }
+
+  async function sourceTypeChange(): Promise<void> {
+    const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'] });
+    if (!picked || picked.length === 0) return;
+    await pictureUpload(picked[0].file);
+  }
+
+  return { loadUser, sourceTypeChange, pictureUpload, getRedult_phone };
+}
