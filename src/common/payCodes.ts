@@ -1,0 +1,170 @@
+// The merchant's own payment QR pictures, shared by both front ends: tabs, the saved pictures, upload and save.
+import { reactive } from 'vue';
+import { onLoad, onShow, onUnload } from '../platform/page';
+import { chooseImage, type PickedImage } from '../platform/media';
+import { hideLoading, showLoading, showToast } from '../platform/ui';
+import { codeIs, type ApiReply, type RequestOptions } from './api';
+import { uploadPicture } from './upload';
+
+export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
+
+export interface PayTab {
+  text: string;
+  status: number;
+}
+
+export const PAY_TABS: readonly PayTab[] = [
+  { text: '微信', status: 0 },
+  { text: '支付宝', status: 1 },
+];
+
+/** Pause between a good upload reply and taking its address. */
+export const UPLOAD_PAUSE_MS = 500;
+export const UPLOAD_LOADING_TEXT = '头像上传中，请稍后';
+
+/** The part of the user record this page reads. */
+export interface PayCodeRecord {
+  wechat_code?: unknown;
+  alipay_code?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PayCodesData {
+  /** The selected tab as the query or a tab gave it: "0" and 0 are the same tab; anything else selects none. */
+  loads: { index: number | string | undefined };
+  nav_list: PayTab[];
+  personalData: PayCodeRecord;
+  /** The address of the last upload on this visit; both fields always hold the same value. */
+  wechat_code: string;
+  alipay_code: string;
+}
+
+/** Whether the selected tab value names the tab `status`, compared by value. */
+export function isTab(index: number | string | undefined, status: number): boolean {
+  if (typeof index === 'number') return index === status;
+  if (typeof index !== 'string' || index.trim() === '') return false;
+  return Number(index) === status;
+}
+
+/** The saved picture of the selected tab: WeChat for 0, Alipay for 1, none otherwise. */
+export function shownCode(record: PayCodeRecord, index: number | string | undefined): string {
+  const value = isTab(index, 0) ? record.wechat_code : isTab(index, 1) ? record.alipay_code : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/** Page data and actions of an own-QR page; `getData` is the page's request family, `back` its close icon. */
+export function usePayCodes(getData: GetData, back: () => void) {
+  const data = reactive<PayCodesData>({
+    loads: { index: 0 },
+    nav_list: PAY_TABS.map((t) => ({ ...t })),
+    personalData: {},
+    wechat_code: '',
+    alipay_code: '',
+  });
+  let pause: ReturnType<typeof setTimeout> | null = null;
+  let uploading = false;
+  let gone = false;
+
+  onLoad((query) => {
+    data.loads.index = query.index;
+  });
+  onShow(() => getRedult());
+  onUnload(() => {
+    gone = true;
+    if (pause !== null) clearTimeout(pause);
+    pause = null;
+    // The indicator is app-wide: never leave this page's one over the next page.
+    if (uploading) hideLoading();
+    uploading = false;
+  });
+
+  function getRedult(): void {
+    getData({ url: 'Vip/getUserInfo', data: {} })
+      .then((res) => {
+        if (!gone && codeIs(res, 1) && res.data !== null && typeof res.data === 'object') {
+          data.personalData = res.data as PayCodeRecord;
+        }
+      })
+      .catch(() => {
+        // The picture shown stays as it was.
+      });
+  }
+
+  function setIndex(status: number): void {
+    data.loads.index = status;
+  }
+
+  async function sourceTypeChange(): Promise<void> {
+    const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'] });
+    if (picked && picked[0] && !gone) pictureUpload(picked[0]);
+  }
+
+  function uploadFailed(message: string | null): void {
+    uploading = false;
+    hideLoading();
+    if (message) showToast({ title: message, icon: 'none' });
+  }
+
+  function pictureUpload(picture: PickedImage): void {
+    uploading = true;
+    showLoading({ title: UPLOAD_LOADING_TEXT });
+    uploadPicture(picture.file).then(
+      (reply) => {
+        if (gone) return;
+        // Success needs status 200 and an address in the reply; anything else would save an empty code.
+        if (reply.statusCode !== 200 || reply.url === '') {
+          uploadFailed('上传失败');
+          return;
+        }
+        showToast({ title: '上传成功', icon: 'none' });
+        if (pause !== null) clearTimeout(pause);
+        pause = setTimeout(() => {
+          pause = null;
+          uploading = false;
+          data.wechat_code = reply.url;
+          data.alipay_code = reply.url;
+          hideLoading();
+          getRedult();
+        }, UPLOAD_PAUSE_MS);
+      },
+      () => {
+        // Transport failure: no message; the fields keep their values.
+        if (!gone) uploadFailed(null);
+      },
+    );
+  }
+
+  function confirm(): void {
+    const alipay = isTab(data.loads.index, 1);
+    const field = alipay ? 'alipay_code' : 'wechat_code';
+    const code = data[field];
+    // Saving an empty address would erase the code saved on the server.
+    if (code === '') {
+      showToast({ title: '请先上传收款码图片', icon: 'none' });
+      return;
+    }
+    getData({ url: alipay ? 'Vip/editalipaycode' : 'Vip/editwechatcode', data: { [field]: code } })
+      .then((res) => {
+        if (!codeIs(res, 1)) return;
+        showToast({ title: '上传成功', icon: 'none' });
+        if (!gone) getRedult();
+      })
+      .catch(() => {
+        // Nothing shown; the page stays for another try.
+      });
+  }
+
+  return {
+    data,
+    /** Whether the tab `status` is the selected one. */
+    selected: (status: number) => isTab(data.loads.index, status),
+    /** The saved picture of the selected tab, "" for none. */
+    picture: () => shownCode(data.personalData, data.loads.index),
+    getRedult,
+    setIndex,
+    sourceTypeChange,
+    pictureUpload,
+    confirm,
+    back,
+  };
+}
