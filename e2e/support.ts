@@ -78,5 +78,36 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * A camera and code detector of the test's own, set before the app starts: the scanner opens as usual and
+ * reads `code` from the first frame, or never finds one when `code` is null (to test its cancel button).
+ */
+export async function fakeCamera(page: Page, code: string | null): Promise<void> {
+  await page.addInitScript((text) => {
+    class FakeBarcodeDetector {
+      async detect() {
+        return text === null ? [] : [{ rawValue: text, format: 'qr_code' }];
+      }
+    }
+    Object.defineProperty(window, 'BarcodeDetector', { value: FakeBarcodeDetector, configurable: true });
+    const getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const g = canvas.getContext('2d')!;
+      let n = 0;
+      // A canvas stream only carries frames while the canvas is painted.
+      const paint = () => {
+        g.fillStyle = n++ % 2 ? '#777' : '#888';
+        g.fillRect(0, 0, 320, 240);
+      };
+      paint();
+      setInterval(paint, 100);
+      return canvas.captureStream(10);
+    };
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  }, code);
+}
+
 export const test = base;
 export { expect };

@@ -21,6 +21,7 @@ describe('route query strings', () => {
   it.each([
     ['a malformed escape', 'q=100%&r=%E4%B8', { q: '100%', r: '%E4%B8' }],
     ['a lone percent among good escapes', 'q=%E7%AA%97%zz', { q: '窗%zz' }],
+    ['good escapes next to a broken sequence', 'q=%3D%E7%AA%97%E0%A4x', { q: '=窗%E0%A4x' }],
     ['a key without value', 'flag&id=2', { flag: '', id: '2' }],
     ['an empty string', '', {}],
     ['a leading question mark', '?a=1', { a: '1' }],

@@ -12,14 +12,32 @@ export function decodeComponent(text: string): string {
     return decodeURIComponent(spaced);
   } catch {
     // Decode what can be decoded, leave broken escapes untouched.
-    return spaced.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
+    return spaced.replace(/(%[0-9A-Fa-f]{2})+/g, decodeRun);
   }
+}
+
+// A run of escapes holding a broken byte sequence: each character that decodes (one to four escapes)
+// is decoded, each broken escape stays as it was.
+function decodeRun(run: string): string {
+  const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? [];
+  let out = '';
+  for (let i = 0; i < escapes.length; ) {
+    let taken = 0;
+    for (let n = Math.min(4, escapes.length - i); n > 0 && taken === 0; n--) {
+      try {
+        out += decodeURIComponent(escapes.slice(i, i + n).join(''));
+        taken = n;
+      } catch {
+        // try a shorter sequence
+      }
+    }
+    if (taken === 0) {
+      out += escapes[i];
+      taken = 1;
+    }
+    i += taken;
+  }
+  return out;
 }
 
 export function buildQuery(values: Record<string, QueryValue>): string {
