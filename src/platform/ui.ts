@@ -6,7 +6,6 @@ import { Picker, Popup, allowMultipleToast, closeDialog, showDialog, showLoading
 // imports they are handled by Vite everywhere, unit tests included.
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
@@ -16,6 +15,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/picker/index.css';
+import './toastIcon.css';
 import { interceptBack } from './pageStack';
 
 // The loading indicator and the text toast are two independent Vant toasts; without this,
