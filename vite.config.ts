@@ -2,12 +2,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
-// 750rpx is the full page width; the app column is at most this wide on a desktop screen.
+// Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
+export const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } });
+// 750rpx is the full page width (see the rpx step).
+export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vuePlugin()],
   publicDir: 'static',
   base: './',
-  css: { postcss: { plugins: [rpxToVw()] } },
+  css: cssOptions,
   build: {
     outDir: 'dist',
     assetsDir: 'assets',

@@ -1,10 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import { rpxToVw } from './scripts/postcss-rpx.ts';
+import { cssOptions, vuePlugin } from './vite.config.ts';
 
 export default defineConfig({
-  plugins: [vue()],
-  css: { postcss: { plugins: [rpxToVw()] } },
+  plugins: [vuePlugin()],
+  css: cssOptions,
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

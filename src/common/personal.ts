@@ -29,14 +29,6 @@ export interface PersonalData {
 }
 
 export const DEFAULT_HEAD_PICTURE = 'static/images/head.png';
-// Bound as text: a plain src in a template would be turned into a module import.
-export const ICON = {
-  fh: 'static/images/fh.png',
-  upload: 'static/images/upload.png',
-  edit: 'static/images/edit.png',
-  sk: 'static/images/sk.png',
-  qh: 'static/images/qh.png',
-} as const;
 export const HEAD_UPLOAD_TEXT = '头像上传中，请稍后';
 
 const noop = () => {};
