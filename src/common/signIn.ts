@@ -153,6 +153,19 @@ export interface SignInPageData extends CodeButtonState, PasswordForm {
   login_url?: string;
 }
 
+/** The fields the three pages start with, before their own. */
+export function signInPageData() {
+  return {
+    loginImg: '',
+    phone: '',
+    code: '',
+    password: '',
+    confirmPassword: '',
+    codetext: CODE_LABEL,
+    time: COUNTDOWN_FROM,
+  };
+}
+
 export interface SignInFlowOptions {
   kind: SignInKind;
   /** getData of the page's request family. */
