@@ -29,6 +29,13 @@ export interface PersonalData {
 }
 
 export const DEFAULT_HEAD_PICTURE = 'static/images/head.png';
+
+/** The three income figures of the centre; the first label has ASCII brackets, the other two full-width. */
+export const INCOME_FIGURES = [
+  { field: 'today_income', label: '今日收入(元)' },
+  { field: 'mouth_income', label: '本月收入（元）' },
+  { field: 'all_income', label: '累计总收入（元）' },
+] as const;
 export const HEAD_UPLOAD_TEXT = '头像上传中，请稍后';
 
 const noop = () => {};
