@@ -1,20 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The page stack's back interception, faked: `pressBack` plays the browser's back button.
-const backHandlers: (() => boolean)[] = [];
-vi.mock('./pageStack', () => ({
-  interceptBack: (handler: () => boolean) => {
-    backHandlers.push(handler);
-    return () => {
-      const i = backHandlers.indexOf(handler);
-      if (i >= 0) backHandlers.splice(i, 1);
-    };
-  },
-}));
-function pressBack(): boolean {
-  const handler = backHandlers[backHandlers.length - 1];
-  return handler ? handler() : false;
-}
+import { backHandlers, pressBack } from './fakeBackButton';
+
+vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('./ui', () => ui);

@@ -1,21 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
+import { backHandlers, pressBack } from './fakeBackButton';
 
-// The page stack's back interception, faked: `pressBack` plays the browser's back button.
-const backHandlers: (() => boolean)[] = [];
-vi.mock('./pageStack', () => ({
-  interceptBack: (handler: () => boolean) => {
-    backHandlers.push(handler);
-    return () => {
-      const i = backHandlers.indexOf(handler);
-      if (i >= 0) backHandlers.splice(i, 1);
-    };
-  },
-}));
-function pressBack(): boolean {
-  const handler = backHandlers[backHandlers.length - 1];
-  return handler ? handler() : false;
-}
+vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShown, pickFromList } = await import('./ui');
 
