@@ -18,6 +18,8 @@ export interface RequestOptions {
   /** Any true value shows the masking loading indicator for this call. */
   loading?: unknown;
 }
+/** getData of either request family, as a page hands it to a shared module. */
+export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
 /** The paging fields of a page that pages through a list. */
 export interface ListHolder {
   list: any[];

@@ -3,10 +3,9 @@ import { reactive } from 'vue';
 import { onLoad, onShow, onUnload } from '../platform/page';
 import { chooseImage, type PickedImage } from '../platform/media';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
-import { codeIs, type ApiReply, type RequestOptions } from './api';
-import { uploadPicture } from './upload';
+import { codeIs, type GetData } from './api';
+import { UPLOAD_LOADING_TEXT, uploadPicture } from './upload';
 
-export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
 
 export interface PayTab {
   text: string;
@@ -20,7 +19,6 @@ export const PAY_TABS: readonly PayTab[] = [
 
 /** Pause between a good upload reply and taking its address. */
 export const UPLOAD_PAUSE_MS = 500;
-export const UPLOAD_LOADING_TEXT = '头像上传中，请稍后';
 
 /** The part of the user record this page reads. */
 export interface PayCodeRecord {

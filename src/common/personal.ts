@@ -6,10 +6,9 @@ import { withQuery } from '../platform/query';
 import { chooseImage } from '../platform/media';
 import { getStorageSync } from '../platform/storage';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
-import { codeIs, type ApiReply, type RequestOptions } from './api';
-import { uploadPicture, type UploadReply } from './upload';
+import { codeIs, type GetData } from './api';
+import { UPLOAD_LOADING_TEXT, uploadPicture, type UploadReply } from './upload';
 
-export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
 /** The phone ("app") or the tablet ("ipad") front end. */
 export type FrontEnd = 'app' | 'ipad';
 
@@ -36,7 +35,6 @@ export const INCOME_FIGURES = [
   { field: 'mouth_income', label: '本月收入（元）' },
   { field: 'all_income', label: '累计总收入（元）' },
 ] as const;
-export const HEAD_UPLOAD_TEXT = '头像上传中，请稍后';
 
 const noop = () => {};
 
@@ -192,7 +190,7 @@ export function centreActions(data: CentreData, getData: GetData) {
   }
 
   async function pictureUpload(file: Blob): Promise<void> {
-    showLoading({ title: HEAD_UPLOAD_TEXT, mask: false });
+    showLoading({ title: UPLOAD_LOADING_TEXT, mask: false });
     let reply: UploadReply | null = null;
     try {
       reply = await uploadPicture(file);

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { onLoad, useCurrentPage } from '../platform/page';
 import { navigateBack, topPage } from '../platform/pageStack';
 import { pickFromList } from '../platform/ui';
-import { codeIs, type ApiReply, type RequestOptions } from './api';
+import { codeIs, type GetData } from './api';
 
 /** Phone: "10" first, then 1.5 to 9.5 in halves. */
 export const PHONE_RATES: readonly string[] = [
@@ -16,7 +16,6 @@ export interface RateChoice {
   num: string;
 }
 
-export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
 
 export interface RatePickerData {
   dropDown: RateChoice[];

@@ -3,7 +3,7 @@
 import { clearStorageSync, setStorageSync } from '../platform/storage';
 import { showToast } from '../platform/ui';
 import { navigateTo, withQuery } from '../platform/pageStack';
-import { codeIs, type ApiReply, type RequestOptions } from './api';
+import { codeIs, type ApiReply, type GetData } from './api';
 
 /* ---------- texts ---------- */
 
@@ -144,7 +144,6 @@ export function storeSignInIdentity(data: unknown): void {
 
 /* ---------- the page flow ---------- */
 
-export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
 
 export interface SignInPageData extends CodeButtonState, PasswordForm {
   loginImg: string;

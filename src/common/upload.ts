@@ -2,6 +2,9 @@
 import { uploadFile } from '../platform/http';
 import { getApp } from './app';
 
+/** Shown while a picture uploads, by the head picture and the payment QR pages alike. */
+export const UPLOAD_LOADING_TEXT = '头像上传中，请稍后';
+
 export interface UploadReply {
   statusCode: number;
   /** The reply's code, when its text was an envelope. */
