@@ -1,16 +1,4 @@
 // Pictures (picker, previewer, save to album), the code scanner, sharing and element sizes, in the browser.
-import { showImagePreview } from 'vant';
-// Vant's CSS files for the previewer, as src/platform/ui.ts imports them.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/image/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
 import { NETWORK_TIMEOUT } from './http';
 import { interceptBack } from './pageStack';
 import { showToast } from './ui';
@@ -83,22 +71,31 @@ export function previewImage(opts: PreviewOptions): void {
   else if (typeof opts.current === 'string') start = Math.max(urls.indexOf(opts.current), 0);
   // Vant has one previewer: a new call takes over the open one, and its back handler with it.
   endPreview?.();
-  const releaseBack = interceptBack(() => {
-    preview?.close();
-    return true;
-  });
+  let preview: { close: () => void } | undefined;
+  let ended = false;
   const end = () => {
+    if (ended) return;
+    ended = true;
     releaseBack();
     if (endPreview === end) endPreview = null;
   };
-  endPreview = end;
-  const preview: { close: () => void } | undefined = showImagePreview({
-    images: urls,
-    startPosition: start,
-    // Our own history handling takes the back button (Vant's would pop a page as well).
-    closeOnPopstate: false,
-    onClose: end,
+  const releaseBack = interceptBack(() => {
+    // Closed before the previewer has arrived: it will not open.
+    if (preview) preview.close();
+    else end();
+    return true;
   });
+  endPreview = end;
+  void import('./imagePreviewer').then(({ showImagePreview }) => {
+    if (ended) return;
+    preview = showImagePreview({
+      images: urls,
+      startPosition: start,
+      // Our own history handling takes the back button (Vant's would pop a page as well).
+      closeOnPopstate: false,
+      onClose: end,
+    });
+  }, end);
 }
 
 // ---------------------------------------------------------------------------------------------
