@@ -2,10 +2,10 @@
 import type { Component } from 'vue';
 import type { RouteConfig } from './platform/pageStack';
 
-type Row = [route: string, title: string, titleBar: 'system' | 'none'];
+type Row = readonly [route: string, title: string, titleBar: 'system' | 'none'];
 
 // In this order; the first is the entry page.
-const ROWS: Row[] = [
+const ROWS = [
   ['pages/app/mine/start', '窗帘定制', 'none'],
   ['pages/webView', '新页面1111', 'none'],
   ['pages/ipad/mall/index', '首页', 'none'],
@@ -55,12 +55,15 @@ const ROWS: Row[] = [
   ['pages/app/webView', '新页面', 'none'],
   ['pages/app/mall/cart', '购物车', 'none'],
   ['pages/app/account/share', '分享', 'none'],
-];
+] as const satisfies readonly Row[];
+
+/** Every route of the app; a misspelt route name fails the type check. */
+export type RouteName = (typeof ROWS)[number][0];
 
 export const ENTRY_ROUTE = ROWS[0][0];
 
 export interface TabItem {
-  route: string;
+  route: RouteName;
   text: string;
   icon: string;
   selectedIcon: string;
@@ -75,7 +78,7 @@ export const TAB_BAR = {
     { route: 'pages/app/mall/sort', text: '产品', icon: 'static/images/sort1.png', selectedIcon: 'static/images/sort.png' },
     { route: 'pages/app/mall/cart', text: '购物车', icon: 'static/images/cart1.png', selectedIcon: 'static/images/cart.png' },
     { route: 'pages/app/mine/personal', text: '我的', icon: 'static/images/me1.png', selectedIcon: 'static/images/me.png' },
-  ] as TabItem[],
+  ] as (TabItem & { route: RouteName })[],
 };
 
 // Each built page is its own lazily loaded chunk; a route whose page is not built yet shows a placeholder.

@@ -1,10 +1,11 @@
 // The two request families: rootApi (the app root's, leads to the phone sign-in) and pageApi (every page's,
 // restarts at the tablet sign-in). Same request form, same envelope, same identity, one loading indicator.
 import { postForm, type HttpFailure } from '../platform/http';
-import { getStorageSync } from '../platform/storage';
 import { hideLoading, showLoading, showModal, showToast } from '../platform/ui';
 import { navigateBack, navigateTo, reLaunch, topPage } from '../platform/pageStack';
 import { API_BASE } from './config';
+import { releaseAllGuards } from './guard';
+import { readStored } from './storageKeys';
 
 export interface ApiReply<T = any> {
   code: number | string;
@@ -18,8 +19,15 @@ export interface RequestOptions {
   /** Any true value shows the masking loading indicator for this call. */
   loading?: unknown;
 }
-/** getData of either request family, as a page hands it to a shared module. */
-export type GetData = (opts: RequestOptions) => Promise<ApiReply>;
+/**
+ * getData of either request family, as a page hands it to a shared module. `T` is the endpoint's reply
+ * data. The phone family (rootApi) never settles a call that was answered with 777: the merchant is sent to
+ * sign in instead. So never keep a busy flag waiting on one; use oneAtATime (common/guard.ts), which
+ * lets go on a 777.
+ */
+export type GetData = <T = unknown>(opts: RequestOptions) => Promise<ApiReply<T>>;
+/** getList of either request family. */
+export type GetList = <T = unknown>(opts: ListOptions) => Promise<ApiReply<T>>;
 /** The paging fields of a page that pages through a list. */
 export interface ListHolder {
   list: any[];
@@ -54,8 +62,8 @@ export function toReply(body: unknown): ApiReply {
 }
 
 function addIdentity(data: RequestRecord): void {
-  data.user_id = getStorageSync('user_id');
-  data.app_code = getStorageSync('app_code');
+  data.user_id = readStored('user_id');
+  data.app_code = readStored('app_code');
 }
 
 function post(address: string, data: RequestRecord): Promise<ApiReply> {
@@ -70,6 +78,7 @@ let signInModalOpen = false;
 
 // Several 777 replies at once (a page that sends two requests per show) raise one modal.
 async function askToSignIn(reply: ApiReply, family: 'root' | 'page'): Promise<void> {
+  releaseAllGuards();
   if (signInModalOpen) return;
   signInModalOpen = true;
   let confirmed = false;
@@ -106,8 +115,8 @@ interface Family {
   name: 'root' | 'page';
 }
 
-function makeGetData(f: Family) {
-  return (opts: RequestOptions): Promise<ApiReply> =>
+function makeGetData(f: Family): GetData {
+  return <T>(opts: RequestOptions): Promise<ApiReply<T>> =>
     new Promise((resolve, reject) => {
       const done = startLoading(opts.loading);
       addIdentity(opts.data);
@@ -118,7 +127,7 @@ function makeGetData(f: Family) {
             void askToSignIn(reply, f.name);
             if (f.name === 'root') return; // the caller is never answered
           }
-          resolve(reply);
+          resolve(reply as ApiReply<T>);
         },
         (err: HttpFailure) => {
           done();
@@ -128,8 +137,8 @@ function makeGetData(f: Family) {
     });
 }
 
-function makeGetList(f: Family) {
-  return (opts: ListOptions): Promise<ApiReply> =>
+function makeGetList(f: Family): GetList {
+  return <T>(opts: ListOptions): Promise<ApiReply<T>> =>
     new Promise((resolve, reject) => {
       const done = startLoading(opts.loading);
       const that = opts.that;
@@ -154,7 +163,7 @@ function makeGetList(f: Family) {
             return;
           }
           if (!codeIs(reply, 1)) return; // refused: nothing shown, never answered
-          resolve(reply);
+          resolve(reply as ApiReply<T>);
           if (pageNo === 1) {
             that.list = [];
             that.create_time = nowSeconds();

@@ -2,30 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Fakes for the platform: storage, the stack, the picker, the upload transport and the toasts.
 const store = vi.hoisted(() => new Map<string, unknown>());
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }));
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }));
 const http = vi.hoisted(() => ({ uploadFile: vi.fn(), postForm: vi.fn() }));
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
-vi.mock('../platform/pageStack', () => nav);
+vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn() }));
 vi.mock('../platform/media', () => media);
 vi.mock('../platform/http', () => http);
 vi.mock('../platform/ui', () => ui);
 
 import type { ApiReply, RequestOptions } from './api';
+import * as pageStack from '../platform/pageStack';
+import { runInPage } from '../testing/pageHarness';
 import {
   DEFAULT_HEAD_PICTURE,
   centreActions,
   centreData,
   collectionUrl,
-  lockPageActions,
-  lockPageData,
+  useLockPage,
   maskMobile,
   myList,
   rateEditorUrl,
 } from './personal';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const nav = { navigateTo: vi.mocked(pageStack.navigateTo) };
 
 /** A request family whose replies the test gives, one per endpoint; every call is recorded. */
 function fakeFamily(replies: Record<string, ApiReply | Error>) {
@@ -33,7 +34,7 @@ function fakeFamily(replies: Record<string, ApiReply | Error>) {
   const getData = vi.fn((opts: RequestOptions) => {
     calls.push({ ...opts, data: { ...opts.data } });
     const reply = replies[opts.url];
-    if (reply instanceof Error) return Promise.reject(reply);
+    if (reply instanceof Error) return Promise.reject({ errMsg: 'request:fail ' + reply.message, kind: 'network' });
     return reply ? Promise.resolve(reply) : new Promise<ApiReply>(() => {});
   });
   const sent = (url: string) => calls.filter((c) => c.url === url);
@@ -71,10 +72,15 @@ describe('lock page', () => {
 
   function lockPage(replies: Record<string, ApiReply | Error>, pause = 300) {
     const family = fakeFamily(replies);
-    const data = lockPageData();
-    const actions = lockPageActions(data, { getData: family.getData, centre: CENTRE, pause });
-    return { data, family, ...actions };
+    const page = runInPage(() => useLockPage({ getData: family.getData as never, centre: CENTRE, pause }, {}));
+    opened.push(page);
+    const { data, confirm, getRedult } = page.result;
+    return { data, family, confirm, getRedult, page, show: () => page.fire('show'), stop: () => page.fire('hide') };
   }
+  const opened: { close(): void }[] = [];
+  afterEach(() => {
+    for (const p of opened.splice(0)) p.close();
+  });
 
   it('takes the full number, its mask and the identity stored when the record arrives', async () => {
     store.set('user_id', 10002);
@@ -128,10 +134,9 @@ describe('lock page', () => {
     page.confirm();
     page.confirm();
     await vi.advanceTimersByTimeAsync(pause - 1);
-    expect(toasts()).toEqual([
-      { title: '验证成功', icon: 'none' },
-      { title: '验证成功', icon: 'none' },
-    ]);
+    // One request while the first is out.
+    expect(page.family.sent('Vip/checkPassword')).toHaveLength(1);
+    expect(toasts()).toEqual([{ title: '验证成功', icon: 'none' }]);
     expect(nav.navigateTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.navigateTo).toHaveBeenCalledTimes(1);
@@ -150,6 +155,24 @@ describe('lock page', () => {
     page.stop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the check is answered after another page covered this one', async () => {
+    let answer!: (r: ApiReply) => void;
+    const page = lockPage({});
+    page.family.getData.mockImplementation(() => new Promise<ApiReply>((r) => (answer = r)));
+    page.confirm();
+    page.page.cover();
+    answer(ok({}, '验证成功'));
+    await flush();
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('empties the typed password when the page is hidden', () => {
+    const page = lockPage({});
+    page.data.password = 'secret-1';
+    page.stop();
+    expect(page.data.password).toBe('');
   });
 
   it('shows nothing when the check is lost on the way', async () => {

@@ -1,12 +1,15 @@
 // What the lock pages and the personal centres of both front ends share: the user record, the masked
 // mobile number, the password check, the head-picture change and the centre's links. Each page hands in its
 // own request family (rootApi on the phone, pageApi on the tablet).
-import { navigateTo } from '../platform/pageStack';
+import { reactive } from 'vue';
+import { onHide, onShow, onUnload, useOnTop } from '../platform/page';
 import { withQuery } from '../platform/query';
 import { chooseImage } from '../platform/media';
-import { getStorageSync } from '../platform/storage';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
+import { ignoreTransport, oneAtATime } from './guard';
+import { navigateTo, type PagePath } from './nav';
+import { readStored } from './storageKeys';
 import { UPLOAD_LOADING_TEXT, uploadPicture, type UploadReply } from './upload';
 
 /** The phone ("app") or the tablet ("ipad") front end. */
@@ -15,7 +18,7 @@ export type FrontEnd = 'app' | 'ipad';
 type Value = string | number | null | undefined;
 
 /** The user record of Vip/getUserInfo; values are shown as the server sent them. */
-export interface PersonalData {
+export interface UserRecord {
   user_name?: Value;
   mobile_phone?: Value;
   headimgurl?: Value;
@@ -45,8 +48,8 @@ export function fieldText(value: unknown): string {
   return '';
 }
 
-function recordOf(data: unknown): PersonalData {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as PersonalData) : {};
+function recordOf(data: unknown): UserRecord {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : {};
 }
 
 /** The first three characters, four asterisks, then everything from the eighth character on. */
@@ -73,34 +76,35 @@ export function lockPageData(): LockPageData {
 export interface LockPageOptions {
   getData: GetData;
   /** The personal centre of the same front end. */
-  centre: string;
+  centre: PagePath;
   /** ms between a passed check and opening the centre. */
   pause: number;
 }
 
-export function lockPageActions(data: LockPageData, opts: LockPageOptions) {
+/**
+ * The lock page of either front end: its data record, its hooks and its actions. Each show starts with
+ * an empty password and the number fetched again; the typed password never outlives the page's time on
+ * screen; the centre opens only over this page.
+ */
+export function useLockPage<Extra extends object>(opts: LockPageOptions, extra: Extra) {
+  const data = reactive({ ...lockPageData(), ...extra });
+  const onTop = useOnTop();
   let opening: ReturnType<typeof setTimeout> | null = null;
 
-  function getRedult(): void {
-    opts
-      .getData({ url: 'Vip/getUserInfo', data: {} })
+  function getRedult(): Promise<void> {
+    return opts
+      .getData<UserRecord>({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.tel = fieldText(recordOf(res.data).mobile_phone);
         data.mobile_phone_ = maskMobile(data.tel);
-        data.user_id = fieldText(getStorageSync('user_id'));
-        data.app_code = fieldText(getStorageSync('app_code'));
+        data.user_id = fieldText(readStored('user_id'));
+        data.app_code = fieldText(readStored('app_code'));
       })
-      .catch(noop);
+      .catch(ignoreTransport);
   }
 
-  /** Each show starts with an empty password field and the number fetched again. */
-  function show(): void {
-    data.password = '';
-    getRedult();
-  }
-
-  function confirm(): void {
+  const confirm = oneAtATime(() =>
     opts
       .getData({
         url: 'Vip/checkPassword',
@@ -108,23 +112,30 @@ export function lockPageActions(data: LockPageData, opts: LockPageOptions) {
       })
       .then((res) => {
         showToast({ title: res.message, icon: 'none' });
-        // A second passed check (double tap) while the centre is on its way opens no second centre.
-        if (!codeIs(res, 1) || opening !== null) return;
+        // A check answered after the merchant left opens nothing over where they are now.
+        if (!codeIs(res, 1) || opening !== null || !onTop()) return;
         opening = setTimeout(() => {
           opening = null;
-          navigateTo(opts.centre);
+          if (onTop()) navigateTo(opts.centre);
         }, opts.pause);
       })
-      .catch(noop);
-  }
+      .catch(ignoreTransport),
+  );
 
-  /** The merchant left the page before the centre opened: it does not open over another page. */
-  function stop(): void {
+  function leave(): void {
     if (opening !== null) clearTimeout(opening);
     opening = null;
+    data.password = '';
   }
 
-  return { getRedult, show, confirm, stop };
+  onShow(() => {
+    data.password = '';
+    void getRedult();
+  });
+  onHide(leave);
+  onUnload(leave);
+
+  return { data, confirm, getRedult };
 }
 
 /* ---------- the personal centre ---------- */
@@ -154,7 +165,7 @@ export function collectionUrl(front: FrontEnd): string {
 }
 
 export interface CentreData {
-  personalData: PersonalData;
+  personalData: UserRecord;
   /** The head picture shown; "" shows the default one. */
   headerPic: string;
   my_list: MyEntry[];

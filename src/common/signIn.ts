@@ -1,6 +1,7 @@
 // What the sign-in pages (phone, tablet) and the phone password reset share: the form checks, the SMS-code
 // countdown, the sign-out on opening a sign-in page and the success path that stores the identity.
-import { clearStorageSync, setStorageSync } from '../platform/storage';
+import { clearStorageSync } from '../platform/storage';
+import { writeStored } from './storageKeys';
 import { showToast } from '../platform/ui';
 import { navigateTo, withQuery } from '../platform/pageStack';
 import { codeIs, type ApiReply, type GetData } from './api';
@@ -138,8 +139,8 @@ export function createSignOutOnOpen(clearsOn: (reply: ApiReply) => boolean): Sig
 /** Stores the identity of a code-1 Vip/mobileLogin or Vip/resetPassword reply, as the reply gives it. */
 export function storeSignInIdentity(data: unknown): void {
   const d = (data ?? {}) as { user_id?: unknown; app_code?: unknown };
-  setStorageSync('user_id', d.user_id);
-  setStorageSync('app_code', d.app_code);
+  writeStored('user_id', d.user_id);
+  writeStored('app_code', d.app_code);
 }
 
 /* ---------- the page flow ---------- */

@@ -1,9 +1,11 @@
+import type { PagePath } from '../common/nav';
+
 // The four destinations of the tablet header, the same on every tablet page that draws it.
 
 export interface NavItem {
   title: string;
   /** The route, with a leading slash. */
-  path: string;
+  path: PagePath;
 }
 
 const TABLET_NAV: readonly NavItem[] = [

@@ -1,7 +1,7 @@
 // Renders one stack entry: its own scroll container with the page component inside.
 import { defineComponent, h, markRaw, provide, shallowRef, type Component, type PropType, type ShallowRef } from 'vue';
 import { PAGE_ENTRY } from './page';
-import { attachScroller, handleScroll, pageReady, type PageEntry, type RouteConfig } from './pageStack';
+import { attachScroller, handleScroll, pageReady, pageRendered, type PageEntry, type RouteConfig } from './pageStack';
 
 const loaded = new Map<string, Component>();
 
@@ -49,7 +49,7 @@ export const PageView = defineComponent({
           onScroll: () => handleScroll(props.entry),
         },
         comp.value
-          ? [h(comp.value, { onVnodeBeforeMount: () => pageReady(props.entry) })]
+          ? [h(comp.value, { onVnodeBeforeMount: () => pageReady(props.entry), onVnodeMounted: () => pageRendered(props.entry) })]
           : failed.value
             ? [h('div', { class: 'page-failed' }, '页面加载失败，请检查网络后重试')]
             : [],

@@ -1,6 +1,6 @@
 // Page lifecycle hooks. A page's setup calls these; the page view hands the page its stack entry.
 import { inject, type InjectionKey } from 'vue';
-import type { PageEntry, PageHooks, Query } from './pageStack';
+import { topPage, type PageEntry, type PageHooks, type Query } from './pageStack';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
 
@@ -17,6 +17,8 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]):
 export const onLoad = (fn: (query: Query) => void) => register('load', fn);
 /** Runs each time the page comes to the front. */
 export const onShow = (fn: () => void) => register('show', fn);
+/** Runs once after the page's first render, when its elements can be measured. */
+export const onReady = (fn: () => void) => register('ready', fn);
 /** Runs when another page covers this one, or its tab is left. */
 export const onHide = (fn: () => void) => register('hide', fn);
 /** Runs when the page leaves the stack. */
@@ -28,4 +30,13 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 /** The stack entry of the page being set up (its route and query). */
 export function useCurrentPage(): PageEntry | null {
   return inject(PAGE_ENTRY, null);
+}
+
+/**
+ * Whether the page being set up is still the one on top. A reply that would move the merchant (open,
+ * replace, back, switch) asks this first: after the merchant has left the page, it stays where they are.
+ */
+export function useOnTop(): () => boolean {
+  const entry = inject(PAGE_ENTRY, null);
+  return () => entry !== null && topPage() === entry;
 }

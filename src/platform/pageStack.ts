@@ -20,6 +20,7 @@ export interface RouteConfig {
 export interface PageHooks {
   load: ((query: Query) => void)[];
   show: (() => void)[];
+  ready: (() => void)[];
   hide: (() => void)[];
   unload: (() => void)[];
   reachBottom: (() => void)[];
@@ -34,6 +35,8 @@ export interface PageEntry {
   hooks: PageHooks;
   /** The page component has run its setup and received load. */
   ready: boolean;
+  /** The page's first render has been delivered as ready. */
+  rendered: boolean;
   /** The page is the one on screen (show delivered, hide not yet). */
   visible: boolean;
   wantVisible: boolean;
@@ -114,8 +117,9 @@ function createEntry(config: RouteConfig, query: Query): PageEntry {
     route: config.route,
     query,
     config,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
     ready: false,
+    rendered: false,
     visible: false,
     wantVisible: false,
     scrollTop: 0,
@@ -130,6 +134,13 @@ export function pageReady(entry: PageEntry): void {
   entry.ready = true;
   fire(entry, 'load', { ...entry.query });
   if (entry.wantVisible) setVisible(entry, true);
+}
+
+/** Called by the page view once the page component is in the document: ready, once per page. */
+export function pageRendered(entry: PageEntry): void {
+  if (!entry.ready || entry.rendered) return;
+  entry.rendered = true;
+  fire(entry, 'ready');
 }
 
 // A closed page gets unload only, not hide.

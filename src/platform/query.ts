@@ -3,7 +3,7 @@
 // arrives whole; plain values pass through unchanged.
 
 export type Query = Record<string, string>;
-type QueryValue = string | number | boolean | null | undefined;
+export type QueryValue = string | number | boolean | null | undefined;
 
 /** Decodes one component; a malformed escape stays as it is rather than throwing. */
 export function decodeComponent(text: string): string {

@@ -1,0 +1,26 @@
+// The page stack's moves with the route names checked by the type checker: pages open routes through
+// here, so "/pages/ipad/mall/detail" (the tablet route is "detaile") fails the build, not the merchant.
+import {
+  navigateBack,
+  navigateTo as openPage,
+  reLaunch as restartAt,
+  redirectTo as replacePage,
+  switchTab as switchToTab,
+  withQuery,
+} from '../platform/pageStack';
+import type { QueryValue } from '../platform/query';
+import type { RouteName } from '../routes';
+
+/** "/<route>" or "/<route>?<query>". */
+export type PagePath = `/${RouteName}` | `/${RouteName}?${string}`;
+
+export const navigateTo = (url: PagePath): boolean => openPage(url);
+export const redirectTo = (url: PagePath): boolean => replacePage(url);
+export const reLaunch = (url: PagePath): boolean => restartAt(url);
+export const switchTab = (url: PagePath): boolean => switchToTab(url);
+export { navigateBack };
+
+/** A route with its query, each value encoded once. */
+export function pagePath(route: RouteName, query: Record<string, QueryValue> = {}): PagePath {
+  return withQuery(`/${route}`, query) as PagePath;
+}
