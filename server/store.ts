@@ -77,6 +77,8 @@ export class Store {
   private readonly uploads = new Map<string, Upload>();
   private readonly products: Product[];
   private readonly queues = new Map<string, Promise<unknown>>();
+  /** State of the shop's areas (cart, orders, designs…), each kept by its own module. */
+  private readonly areas = new Map<string, unknown>();
   private nextMerchantId: number;
   private nextTestPhone = 0;
 
@@ -100,6 +102,12 @@ export class Store {
       if (this.queues.get(key) === tail) this.queues.delete(key);
     });
     return run;
+  }
+
+  /** The state an area module keeps in this store, created on first use. */
+  area<T>(name: string, create: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, create());
+    return this.areas.get(name) as T;
   }
 
   // --- merchants -----------------------------------------------------------
