@@ -417,13 +417,11 @@ test.describe('app: a stale identity (rootApi)', () => {
 test.describe('ipad: a stale identity (pageApi)', () => {
   test.use(tablet);
 
-  test('on the lock page: the page still shows the message, one modal for two taps, then a restart at the tablet sign-in', async ({ page }) => {
+  test('on the lock page: the page still shows the message, one request for two taps, then a restart at the tablet sign-in', async ({ page }) => {
     const m = await signedInMerchant(page);
-    // Both checks are held until the second is sent, so their replies arrive together.
     const held: Route[] = [];
-    await page.route('**/applet.php/Vip/checkPassword', async (route) => {
+    await page.route('**/applet.php/Vip/checkPassword', (route) => {
       held.push(route);
-      if (held.length === 2) for (const r of held) await r.continue();
     });
     await openApp(page, FRONTS.ipad.lock);
     await expect(topPage(page).getByText(masked(m.mobile_phone))).toBeVisible();
@@ -432,8 +430,11 @@ test.describe('ipad: a stale identity (pageApi)', () => {
     const confirm = topPage(page).getByRole('button', { name: '确定' });
     await confirm.click();
     await expect.poll(() => held.length).toBe(1);
+    // The second tap while the check is out sends nothing.
     await confirm.click();
+    await held[0].continue();
     await expect(dialog(page)).toHaveCount(1);
+    expect(held).toHaveLength(1);
     await expect(dialog(page)).toContainText(STALE);
     await expect(dialog(page).locator('.van-dialog__cancel')).toHaveCount(0);
     // The caller was answered too: its own toast shows the same message behind the modal.
