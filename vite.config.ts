@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
@@ -7,9 +9,29 @@ export const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAb
 // 750rpx is the full page width (see the rpx step).
 export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
 
+/**
+ * The pages ask for "static/images/…" beside index.html, so the build keeps the folder as it is
+ * (dist/static/…) and any static host serves it. The dev server serves it from the project root.
+ */
+function copyStaticFolder(folder = 'static'): Plugin {
+  let from = '';
+  let to = '';
+  return {
+    name: 'copy-static-folder',
+    apply: 'build',
+    configResolved(config) {
+      from = path.resolve(config.root, folder);
+      to = path.resolve(config.root, config.build.outDir, folder);
+    },
+    writeBundle() {
+      if (existsSync(from)) cpSync(from, to, { recursive: true });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vuePlugin()],
-  publicDir: 'static',
+  plugins: [vuePlugin(), copyStaticFolder()],
+  publicDir: false,
   base: './',
   css: cssOptions,
   build: {

@@ -15,10 +15,8 @@ export interface ServerOptions {
   /** A fixed SMS code (tests, demos); unset: a random code per send. */
   smsCode?: string;
   log?: (line: string) => void;
-  /** The built app (index.html, assets/ and the copied static files). */
+  /** The built app: index.html, assets/ and the app's own pictures under static/. */
   distDir?: string;
-  /** The source static/ folder, served at /static/ ahead of distDir. */
-  staticDir?: string;
   /** Absolute origin used in picture URLs; default from the request's origin. */
   publicBase?: string;
   testApi?: boolean;
@@ -200,17 +198,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     });
   }
 
-  const { distDir, staticDir } = opts;
-  if (distDir || staticDir) {
-    app.get('/static/*', async (c, next) => {
-      const rest = c.req.path.slice('/static'.length);
-      for (const root of [staticDir, distDir]) {
-        const file = root ? await fileBelow(root, rest) : undefined;
-        if (file) return sendFile(c, file, 'no-cache');
-      }
-      return next();
-    });
-  }
+  const { distDir } = opts;
   if (distDir) {
     app.get('*', async (c, next) => {
       const p = c.req.path === '/' ? '/index.html' : c.req.path;

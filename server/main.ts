@@ -68,7 +68,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     publicBase,
     testApi: env.STANDIN_TEST_API === '1',
     distDir: path.join(ROOT, 'dist'),
-    staticDir: path.join(ROOT, 'static'),
   };
 }
 
