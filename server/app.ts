@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getMimeType } from 'hono/utils/mime';
+import { compression } from './compression.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
@@ -34,7 +35,7 @@ const MULTIPART_SLACK = 64 * 1024;
 
 const FIXTURE_IMAGES = fileURLToPath(new URL('./fixtures/images/', import.meta.url));
 
-type AppEnv = { Variables: { replyCode: number } };
+type AppEnv = { Variables: { replyCode: number; fromFile: boolean } };
 
 const controllers: ReadonlyMap<string, Controller> = new Map([
   ['Vip', vip],
@@ -71,6 +72,7 @@ async function fileBelow(root: string, requestPath: string): Promise<string | un
 
 async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promise<Response> {
   const bytes = await readFile(file);
+  c.set('fromFile', true);
   return c.body(bytes, 200, {
     'Content-Type': getMimeType(file) ?? 'application/octet-stream',
     'Cache-Control': cache,
@@ -95,6 +97,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     const code = c.get('replyCode');
     settings.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status}${code === undefined ? '' : ` code=${code}`}`);
   });
+
+  app.use('*', compression((c) => c.get('fromFile') === true));
 
   app.onError((err, c) => {
     settings.log(`error on ${c.req.method} ${loggablePath(c.req.path)}: ${err instanceof Error ? err.message : String(err)}`);
