@@ -5,6 +5,8 @@ import { backHandlers, pressBack } from './fakeBackButton';
 vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShown, pickFromList } = await import('./ui');
+// Vant's parts load on first use; loaded here once, so that tests on fake clocks do not wait for a file.
+await Promise.all([import('./vantDialog'), import('./vantToast'), import('./vantPicker')]);
 
 /** Lets Vue render and Vant's transitions run to their end. */
 async function settle(): Promise<void> {
@@ -88,6 +90,15 @@ describe('showModal', () => {
     await settle();
     closeDialog();
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(backHandlers).toHaveLength(0);
+  });
+
+  it('a back press before the dialog has come up cancels it, and it never shows', async () => {
+    const answer = showModal({ content: 'x' });
+    expect(pressBack()).toBe(true);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    await settle();
+    expect(visible('.van-dialog')).toHaveLength(0);
     expect(backHandlers).toHaveLength(0);
   });
 
@@ -198,6 +209,17 @@ describe('toast and loading indicator', () => {
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
   });
 
+  it('a hide called before the toast part has arrived means nothing shows', async () => {
+    showLoading({ title: '加载中', mask: true });
+    showToast({ title: '保存成功', duration: 0 });
+    hideLoading();
+    hideToast();
+    expect(isLoadingShown()).toBe(false);
+    await settle();
+    expect(visible('.van-toast')).toHaveLength(0);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+  });
+
   it('knows the indicator is gone when every toast is closed from outside', async () => {
     showLoading({ title: 'x' });
     await settle();
@@ -255,6 +277,14 @@ describe('pickFromList', () => {
     click('.van-picker__confirm');
     // A current beyond the list opens on its last entry.
     await expect(second).resolves.toBe(1);
+  });
+
+  it('a picker cancelled before it has come up never shows', async () => {
+    const pick = pickFromList({ items, current: 0 });
+    expect(pressBack()).toBe(true);
+    await expect(pick).resolves.toBeNull();
+    await settle();
+    expect(document.querySelectorAll('.van-picker')).toHaveLength(0);
   });
 
   it('resolves null at once for an empty list', async () => {
