@@ -5,7 +5,10 @@ import vue from '@vitejs/plugin-vue';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
-export const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } });
+// Every component (ours and Vant's) is written with setup functions, so Vue's Options API stays out of the
+// bundle (1.5 KB of the first load).
+export const vuePlugin = () =>
+  vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } });
 // 750rpx is the full page width (see the rpx step).
 export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
 
