@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
@@ -33,7 +34,7 @@ function copyStaticFolder(folder = 'static'): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vuePlugin(), copyStaticFolder()],
+  plugins: [vuePlugin(), copyStaticFolder(), inlineEntryStyles()],
   publicDir: false,
   base: './',
   css: cssOptions,

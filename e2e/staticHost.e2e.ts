@@ -96,6 +96,9 @@ test.describe('tablet', () => {
   test('the sign-in page shows the shop logo', async ({ page }, testInfo) => {
     const missing = missingFiles(page);
     await page.goto(`${base}#/pages/ipad/mine/login`);
+    // The app's own styles (in the page itself) and the page's stylesheet.
+    await expect(page.locator('.page-frame:visible')).toHaveCSS('position', 'absolute');
+    await expect(page.locator('.page-frame:visible img.home-logo')).toHaveCSS('position', 'fixed');
     await expectPicturesLoaded(page, 'img.home-logo', 1);
     await page.screenshot({ path: testInfo.outputPath('tablet-sign-in.png') });
     expect(missing).toEqual([]);
