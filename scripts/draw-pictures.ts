@@ -19,6 +19,8 @@ export interface Picture {
   transparent: boolean;
   /** Whole SVG document, sized width × height. */
   svg: () => string;
+  /** Lossy WebP at this quality (0 to 1) instead of PNG: for large pictures on the first page. */
+  webp?: number;
 }
 
 // ---------------------------------------------------------------- icons
@@ -432,7 +434,8 @@ export const PICTURES: readonly Picture[] = [
   icon('scan.png', 48, ICON.scan),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
-  { file: 'server/fixtures/images/start.png', width: 750, height: 1334, transparent: false, svg: startPicture },
+  // The splash shows it first thing: WebP is about a sixth of the PNG.
+  { file: 'server/fixtures/images/start.webp', width: 750, height: 1334, transparent: false, svg: startPicture, webp: 0.82 },
   { file: 'server/fixtures/images/login-bg.png', width: 750, height: 1334, transparent: false, svg: loginBackground },
   ...CURTAINS.map(
     (c, i): Picture => ({
@@ -561,6 +564,51 @@ export function repackPng(bytes: Uint8Array): Uint8Array {
   return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', best), chunk('IEND', new Uint8Array(0))]);
 }
 
+/** Reads width and height from a WebP file's first chunk (lossy, lossless or extended). */
+export function webpSize(bytes: Uint8Array): { width: number; height: number } {
+  const ascii = (at: number, n: number) => String.fromCharCode(...bytes.subarray(at, at + n));
+  if (bytes.length < 30 || ascii(0, 4) !== 'RIFF' || ascii(8, 4) !== 'WEBP') throw new Error('not a WebP file');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u24 = (at: number) => view.getUint16(at, true) + ((bytes[at + 2] ?? 0) << 16);
+  switch (ascii(12, 4)) {
+    case 'VP8 ':
+      return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+    case 'VP8L': {
+      const bits = view.getUint32(21, true);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    case 'VP8X':
+      return { width: u24(24) + 1, height: u24(27) + 1 };
+    default:
+      throw new Error(`unknown WebP chunk ${ascii(12, 4)}`);
+  }
+}
+
+/** Encodes a PNG shot as lossy WebP with Chromium's own encoder. */
+async function toWebp(page: Page, png: Uint8Array, quality: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([data, q]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/webp', q));
+      if (!blob || blob.type !== 'image/webp') throw new Error('this Chromium cannot write WebP');
+      const reader = new FileReader();
+      const url = await new Promise<string>((resolve) => {
+        reader.onload = () => resolve(String(reader.result));
+        reader.readAsDataURL(blob);
+      });
+      return url.slice(url.indexOf(',') + 1);
+    },
+    [Buffer.from(png).toString('base64'), quality] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 // ---------------------------------------------------------------- drawing
 
 async function checkFonts(page: Page): Promise<void> {
@@ -602,11 +650,16 @@ export async function drawPictures(root: string, only?: (p: Picture) => boolean)
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const shot = await page.screenshot({ omitBackground: p.transparent, clip: { x: 0, y: 0, width: p.width, height: p.height } });
-      const packed = repackPng(shot);
-      // The packed pixels must be the shot's pixels, or the shot is kept as it came.
-      const kept = Buffer.compare(Buffer.from(decodePng(packed).pixels), Buffer.from(decodePng(shot).pixels)) === 0 ? packed : shot;
-      await writeFile(out, kept);
-      const size = pngSize(await readFile(out));
+      if (p.webp !== undefined) {
+        await writeFile(out, await toWebp(page, shot, p.webp));
+      } else {
+        const packed = repackPng(shot);
+        // The packed pixels must be the shot's pixels, or the shot is kept as it came.
+        const kept = Buffer.compare(Buffer.from(decodePng(packed).pixels), Buffer.from(decodePng(shot).pixels)) === 0 ? packed : shot;
+        await writeFile(out, kept);
+      }
+      const bytes = await readFile(out);
+      const size = p.webp !== undefined ? webpSize(bytes) : pngSize(bytes);
       if (size.width !== p.width || size.height !== p.height) {
         throw new Error(`${p.file}: drawn ${size.width}x${size.height}, wanted ${p.width}x${p.height}`);
       }

@@ -146,7 +146,7 @@ const editpreferrate: Action<SignedInContext> = (ctx) => {
 
 export const vip: Controller = {
   open: new Map<string, Action>([
-    ['startimg', (ctx) => done('获取成功', fixtureUrl(ctx.base, 'start.png'))],
+    ['startimg', (ctx) => done('获取成功', fixtureUrl(ctx.base, 'start.webp'))],
     [
       'loginImg',
       (ctx) =>
