@@ -42,7 +42,6 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 600,
-    manifest: true,
     rolldownOptions: {
       input: { index: 'index.html' },
     },
