@@ -434,9 +434,9 @@ export const PICTURES: readonly Picture[] = [
   icon('scan.png', 48, ICON.scan),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
-  // The splash shows it first thing: WebP is about a sixth of the PNG.
+  // The splash and the sign-in pages show these first thing: as WebP they are a fraction of a PNG.
   { file: 'server/fixtures/images/start.webp', width: 750, height: 1334, transparent: false, svg: startPicture, webp: 0.82 },
-  { file: 'server/fixtures/images/login-bg.png', width: 750, height: 1334, transparent: false, svg: loginBackground },
+  { file: 'server/fixtures/images/login-bg.webp', width: 750, height: 1334, transparent: false, svg: loginBackground, webp: 0.82 },
   ...CURTAINS.map(
     (c, i): Picture => ({
       file: `server/fixtures/images/curtain-${i + 1}.png`,

@@ -352,7 +352,7 @@ describe('open Vip endpoints', () => {
     const img = await s.post('Vip/loginImg');
     expect(img).toMatchObject({
       code: 1,
-      data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.png', login_url: 'https://apply.shop.test/' },
+      data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.webp', login_url: 'https://apply.shop.test/' },
     });
     expect(img.data.login_tips).toMatch(/\S/);
     expect((await setup().post('Vip/loginImg')).data.login_url).toMatch(/^https:\/\//);

@@ -151,7 +151,7 @@ export const vip: Controller = {
       'loginImg',
       (ctx) =>
         done('获取成功', {
-          backgroud_img: fixtureUrl(ctx.base, 'login-bg.png'),
+          backgroud_img: fixtureUrl(ctx.base, 'login-bg.webp'),
           login_url: ctx.settings.loginUrl,
           login_tips: LOGIN_TIPS,
         }),
