@@ -80,9 +80,9 @@ export function previewImage(opts: PreviewOptions): void {
     if (endPreview === end) endPreview = null;
   };
   const releaseBack = interceptBack(() => {
-    // Closed before the previewer has arrived: it will not open.
-    if (preview) preview.close();
-    else end();
+    // Let go of the back button at once (closing takes a moment); before it has arrived, it will not open.
+    preview?.close();
+    end();
     return true;
   });
   endPreview = end;
