@@ -1,6 +1,6 @@
 // Page lifecycle hooks. A page's setup calls these; the page view hands the page its stack entry.
 import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue';
-import { topPage, type PageEntry, type PageHooks, type Query } from './pageStack';
+import { stack, topPage, type PageEntry, type PageHooks, type Query } from './pageStack';
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry');
 
@@ -47,4 +47,11 @@ export function useCurrentPage(): PageEntry | null {
 export function useOnTop(): () => boolean {
   const entry = inject(PAGE_ENTRY, null);
   return () => entry !== null && topPage() === entry;
+}
+
+/** The route of the page beneath the one being set up (the page it was opened over), if there is one. */
+export function useOpenerRoute(): string | undefined {
+  const entry = inject(PAGE_ENTRY, null);
+  const i = entry ? stack.indexOf(entry) : -1;
+  return i > 0 ? stack[i - 1].route : undefined;
 }
