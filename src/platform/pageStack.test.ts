@@ -3,6 +3,7 @@ import { createApp, defineComponent, h, nextTick, ref, type App as VueApp, type 
 import App from '../App.vue';
 import { onHide, onLoad, onReady, onShow, onUnload } from './page';
 import {
+  interceptBack,
   navigateBack,
   navigateTo,
   pageReady,
@@ -274,6 +275,94 @@ describe('address bar', () => {
     history.replaceState(null, '', '#/pages/app/mine/personal');
     startStack('pages/app/mine/start');
     expect(routesOnStack()).toEqual(['pages/app/mine/personal']);
+    expect(livePages()).toHaveLength(1);
+  });
+});
+
+describe('the browser back button and the history', () => {
+  // The history entries the stack writes, and its own steps back, are watched; the browser's own
+  // answers (popstate) are played by the test.
+  function watchHistory() {
+    const pushed: unknown[] = [];
+    const push = vi.spyOn(history, 'pushState').mockImplementation((state, _t, url) => {
+      pushed.push(state);
+      history.replaceState(state, '', url);
+    });
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    return { pushed, push, back };
+  }
+  const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }));
+
+  it.each([
+    ['an overlay let go of on a one-page stack', () => interceptBack(() => true)(), 1],
+    ['a page closed in the app down to one page', () => (navigateTo('/pages/app/mall/detail'), navigateBack()), 1],
+    [
+      'an overlay let go of over a page beneath',
+      () => {
+        navigateTo('/pages/app/mall/detail');
+        interceptBack(() => true)();
+      },
+      0,
+    ],
+  ])('%s: the stack steps off its guard entry %i time(s), so the next back press is not swallowed', (_name, act, steps) => {
+    startStack('pages/app/mine/start');
+    const h = watchHistory();
+    act();
+    expect(h.push).toHaveBeenCalledTimes(1);
+    expect(h.back).toHaveBeenCalledTimes(steps);
+  });
+
+  it('a back press lands on the base entry: the overlay takes it first, then the page beneath', () => {
+    startStack('pages/app/mine/start');
+    const base = history.state;
+    const h = watchHistory();
+    navigateTo('/pages/app/mall/detail');
+    // An overlay closed by back lets go of it.
+    const closed = vi.fn(() => (release(), true));
+    const release = interceptBack(closed);
+    pop(base);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(routesOnStack()).toEqual(['pages/app/mine/start', 'pages/app/mall/detail']);
+    expect(h.push).toHaveBeenCalledTimes(2);
+    pop(base);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(routesOnStack()).toEqual(['pages/app/mine/start']);
+    expect(location.hash).toBe('#/pages/app/mine/start');
+  });
+
+  it('forward onto the guard entry changes nothing', () => {
+    startStack('pages/app/mine/start');
+    const h = watchHistory();
+    navigateTo('/pages/app/mall/detail');
+    pop(h.pushed[0]);
+    expect(routesOnStack()).toEqual(['pages/app/mine/start', 'pages/app/mall/detail']);
+  });
+
+  it.each([
+    ['an address typed into the address bar', () => null],
+    ['an entry of an earlier run of the app', (s: { run: string }) => ({ ...s, run: 'earlier' })],
+  ])('%s restarts the stack at its address, and a second one again', (_name, stateOf) => {
+    startStack('pages/app/mine/start');
+    const base = history.state as { run: string };
+    watchHistory();
+    navigateTo('/pages/app/mall/detail?id=1');
+    history.replaceState(stateOf(base), '', '#/pages/app/mine/login?x=1+1');
+    pop(history.state);
+    expect(routesOnStack()).toEqual(['pages/app/mine/login']);
+    expect(topPage()?.query).toEqual({ x: '1+1' });
+    // The old base entry is now of an earlier stack: going back to it opens its address anew.
+    history.replaceState(base, '', '#/pages/app/mall/detail?id=2');
+    pop(base);
+    expect(routesOnStack()).toEqual(['pages/app/mall/detail']);
+    expect(topPage()?.query).toEqual({ id: '2' });
+  });
+
+  it('a hash change that popstate has not marked as ours opens the address', () => {
+    startStack('pages/app/mine/start');
+    history.replaceState(null, '', '#/pages/app/mine/personal');
+    window.dispatchEvent(new Event('hashchange'));
+    expect(routesOnStack()).toEqual(['pages/app/mine/personal']);
+    window.dispatchEvent(new Event('hashchange'));
     expect(livePages()).toHaveLength(1);
   });
 });
