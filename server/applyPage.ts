@@ -1,6 +1,6 @@
 // The "申请账号" page the stand-in hands out by default: a page of its own, so nothing outside is
 // framed unless LOGIN_URL names it.
-import type { Hono } from 'hono';
+import type { Env, Hono } from 'hono';
 
 export const APPLY_PATH = '/apply';
 
@@ -28,7 +28,7 @@ const PAGE = `<!doctype html>
 `;
 
 /** Serves the page; its address, on the origin the app was asked from, is the default login_url. */
-export function serveApplyPage(app: Hono<any>): void {
+export function serveApplyPage<E extends Env>(app: Hono<E>): void {
   app.get(APPLY_PATH, (c) =>
     c.body(PAGE, 200, {
       'Content-Type': 'text/html; charset=utf-8',
