@@ -55,6 +55,12 @@ describe('inlineStylesheets', () => {
     expect(html).toBe(page(policy(after) + `<style>${INLINED}</style>`));
   });
 
+  it('CSP: every style element of the page is allowed, the page\'s own ones too', () => {
+    const own = '.launch-screen{position:fixed}';
+    const { html } = inlineStylesheets(page(policy("style-src 'self'") + `<style>${own}</style>` + LINK), cssOf);
+    expect(html).toBe(page(policy(`style-src 'self' ${styleHash(own)} ${hash}`) + `<style>${own}</style><style>${INLINED}</style>`));
+  });
+
   it('a page without a policy gets none', () => {
     expect(inlineStylesheets(page(LINK), cssOf).html).not.toContain('Content-Security-Policy');
   });

@@ -19,10 +19,11 @@ function rebase(css: string, file: string): string {
 export const styleHash = (css: string) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`;
 
 /**
- * Adds the hashes to a CSP meta's style-src-elem, or else style-src. A policy that already allows inline
- * styles is left alone: a hash beside 'unsafe-inline' would switch 'unsafe-inline' off.
+ * Adds the hashes of the page's style elements to a CSP meta's style-src-elem, or else style-src. A policy
+ * that already allows inline styles is left alone: a hash beside 'unsafe-inline' would switch it off.
  */
-export function allowInPolicy(html: string, hashes: string[]): string {
+export function allowInPolicy(html: string): string {
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/gi)].map((m) => styleHash(m[1] ?? ''));
   if (hashes.length === 0) return html;
   return html.replace(/<meta\b[^>]*http-equiv\s*=\s*"Content-Security-Policy"[^>]*>/gi, (meta) => {
     const content = attr(meta, 'content');
@@ -47,7 +48,6 @@ export function allowInPolicy(html: string, hashes: string[]): string {
 /** Replaces the page's stylesheet links by their content where `cssOf` knows the file. */
 export function inlineStylesheets(html: string, cssOf: (file: string) => string | undefined): { html: string; inlined: string[] } {
   const inlined: string[] = [];
-  const hashes: string[] = [];
   const out = html.replace(LINK, (tag) => {
     const href = attr(tag, 'href');
     if (attr(tag, 'rel')?.toLowerCase() !== 'stylesheet' || href === undefined || /^([a-z]+:|\/\/)/i.test(href)) return tag;
@@ -56,10 +56,9 @@ export function inlineStylesheets(html: string, cssOf: (file: string) => string 
     if (css === undefined || /<\/style/i.test(css)) return tag;
     const text = rebase(css, file).trim();
     inlined.push(file);
-    hashes.push(styleHash(text));
     return `<style>${text}</style>`;
   });
-  return { html: allowInPolicy(out, hashes), inlined };
+  return { html: allowInPolicy(out), inlined };
 }
 
 /** The Vite plugin: inlines the built page's stylesheets and drops the files nothing else asks for. */
