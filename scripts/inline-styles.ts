@@ -1,5 +1,5 @@
 // Build step: the entry stylesheet goes into index.html as a <style> element, so the first paint waits
-// for no second file. A Content-Security-Policy meta in the page is given the element's hash.
+// for no second file. A Content-Security-Policy meta in the page is given the hashes of its style elements.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -61,7 +61,7 @@ export function inlineStylesheets(html: string, cssOf: (file: string) => string 
   return { html: allowInPolicy(out), inlined };
 }
 
-/** The Vite plugin: inlines the built page's stylesheets and drops the files nothing else asks for. */
+/** The Vite plugin: the built page's own stylesheets go into it, and their files out of the build. */
 export function inlineEntryStyles(): Plugin {
   return {
     name: 'inline-entry-styles',
