@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { createServer, type ServerOptions } from './app.ts';
 
 export const DEMO = '13800138000';
@@ -17,6 +18,8 @@ export type Reply = { code: number; message: string; data: any };
 export function setup(opts: ServerOptions = {}) {
   const logs: string[] = [];
   const { app, store } = createServer({ smsCode: CODE, log: (l) => logs.push(l), ...opts });
+  // The uploads' folder goes with the test.
+  onTestFinished(() => store.uploads.close());
 
   async function post(endpoint: string, fields: Record<string, string> = {}): Promise<Reply> {
     const res = await app.request(`/applet.php/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
