@@ -13,7 +13,7 @@ vi.mock('../platform/pageStack', async (original) => ({
 import { navigateTo } from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { runInPage } from '../testing/pageHarness';
-import type { ApiReply, RequestOptions } from './api';
+import type { ApiReply, GetData, RequestOptions } from './api';
 import {
   CODE_LABEL,
   createSignInFlow,
@@ -73,7 +73,7 @@ function setUp(kind: SignInKind) {
   const family = fakeFamily();
   const data = pageData();
   const leave = vi.fn();
-  const flow = createSignInFlow(data, { kind, getData: family.getData, leave });
+  const flow = createSignInFlow(data, { kind, getData: family.getData as GetData, leave });
   return { ...family, data, leave, flow };
 }
 
@@ -401,7 +401,7 @@ describe('a sign-in answered after the merchant moved on', () => {
     Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
     const leave = vi.fn();
     const top = { value: true };
-    const flow = createSignInFlow(data, { kind, getData: family.getData, leave, onTop: () => top.value });
+    const flow = createSignInFlow(data, { kind, getData: family.getData as GetData, leave, onTop: () => top.value });
     return { ...family, data, leave, flow, top };
   }
 
@@ -443,7 +443,7 @@ describe('the page', () => {
   function openPage(kind: SignInKind) {
     const family = fakeFamily();
     const leave = vi.fn();
-    const page = runInPage(() => useSignInPage({ kind, getData: family.getData, leave }, { agree: true }));
+    const page = runInPage(() => useSignInPage({ kind, getData: family.getData as GetData, leave }, { agree: true }));
     page.fire('load', {});
     return { ...family, leave, page, data: page.result.data, login: page.result.login };
   }
