@@ -125,16 +125,17 @@ export function usePayCodes(getData: GetData, back: () => void) {
           uploadFailed('上传失败');
           return;
         }
+        // The indicator goes first: "上传成功" would otherwise stand over "头像上传中，请稍后".
+        uploading = false;
+        hideLoading();
         showToast({ title: '上传成功', icon: 'none' });
         endPause();
         return new Promise<void>((end) => {
           const timer = setTimeout(() => {
             pause = null;
             end();
-            uploading = false;
             data.wechat_code = reply.url;
             data.alipay_code = reply.url;
-            hideLoading();
             getRedult();
           }, UPLOAD_PAUSE_MS);
           pause = { timer, end };
