@@ -326,13 +326,14 @@ for (const c of PICTURE_CONTROLS) {
       await pickers[0].setFiles(PICTURE);
       await expect.poll(() => uploads.count).toBe(1);
       await control.click();
+      // The QR page takes the address after its pause, then loads the record again.
+      const reloaded = c.save ? null : page.waitForRequest((r) => r.url().endsWith('Vip/getUserInfo'));
       await uploads.release();
       if (c.save) {
         await expect(toast(page, '上传成功')).toBeVisible();
         await expect(topPage(page).locator('img[alt="头像"]')).toHaveAttribute('src', /\/uploads\//);
       } else {
-        // The QR page takes the address after its pause, then loads the record again.
-        await expect(page.getByText('头像上传中，请稍后')).toBeHidden();
+        await reloaded;
       }
       expect(pickers).toHaveLength(1);
       expect(uploads.count).toBe(1);
@@ -499,6 +500,28 @@ test.describe('phone sign-in and reset', () => {
       for (const label of ['短信验证码', '设置密码', '确认密码']) await expect(field(page, label)).toHaveValue('');
     });
   }
+});
+
+test.describe('phone sign-in in the background', () => {
+  test.use(phone);
+
+  test('keeps the form, so the merchant can read the SMS code elsewhere and come back to it', async ({ page }) => {
+    await openApp(page, PHONE_LOGIN);
+    await signInShown(page);
+    await field(page, '手机号').fill('13900000009');
+    await field(page, '设置密码').fill(PASSWORD);
+    await field(page, '确认密码').fill(PASSWORD);
+    for (const hidden of [true, false]) {
+      await page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    }
+    await field(page, '短信验证码').fill('123456');
+    await expect(field(page, '设置密码')).toHaveValue(PASSWORD);
+    await expect(field(page, '确认密码')).toHaveValue(PASSWORD);
+  });
 });
 
 for (const c of [
