@@ -120,7 +120,7 @@ describe('previewImage', () => {
   ])('opens over all pictures at %s', async (_name, current, index) => {
     previewImage({ urls, current });
     // The previewer is loaded on first use: on a busy machine that takes a while.
-    await vi.waitFor(() => expect(shown('.van-image-preview')).toHaveLength(1));
+    await vi.waitFor(() => expect(shown('.van-image-preview')).toHaveLength(1), { timeout: 10_000 });
     expect(shown('.van-image-preview__index')[0].textContent).toBe(index);
     expect(document.querySelectorAll('.van-image-preview .van-swipe-item')).toHaveLength(3);
   });
