@@ -1,7 +1,8 @@
 import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
@@ -33,8 +34,8 @@ function copyStaticFolder(folder = 'static'): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vuePlugin(), copyStaticFolder(), inlineEntryStyles()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vuePlugin(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), copyStaticFolder(), inlineEntryStyles()],
   publicDir: false,
   base: './',
   css: cssOptions,
@@ -47,4 +48,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));
