@@ -63,20 +63,28 @@ async function expectPicturesLoaded(page: Page, selector: string, count: number)
     .toEqual(Array(count).fill(true));
 }
 
-/** Requests the host could not answer, other than the API's (there is none here). */
-function missingFiles(page: Page): string[] {
-  const missing: string[] = [];
+/**
+ * Files the host could not answer, and errors in the page. The API is not the host's: its calls get a
+ * refusal here, as from an API server that knows no one, so that no failed call muddles the console.
+ */
+async function watchLoad(page: Page): Promise<{ missing: string[]; errors: string[] }> {
+  await page.route('**/applet.php/**', (route) => route.fulfill({ json: { code: 0, message: '' } }));
+  const seen = { missing: [] as string[], errors: [] as string[] };
   page.on('response', (r) => {
-    if (r.status() >= 400 && !r.url().includes('/applet.php/')) missing.push(r.url());
+    if (r.status() >= 400) seen.missing.push(r.url());
   });
-  return missing;
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.errors.push(m.text());
+  });
+  page.on('pageerror', (e) => seen.errors.push(e.message));
+  return seen;
 }
 
 test.describe('phone', () => {
   test.use(phone);
 
   test('the splash page starts with its styles, and the home tab shows its tab bar icons', async ({ page }) => {
-    const missing = missingFiles(page);
+    const seen = await watchLoad(page);
     await page.goto(base);
     const badge = page.locator('.page-frame:visible .start-skip');
     await expect(badge).toHaveText(/^跳过\ds$/);
@@ -86,7 +94,7 @@ test.describe('phone', () => {
     await badge.click();
     await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-page', 'pages/app/mall/index');
     await expectPicturesLoaded(page, '.tab-bar img', 4);
-    expect(missing).toEqual([]);
+    expect(seen).toEqual({ missing: [], errors: [] });
   });
 });
 
@@ -94,13 +102,13 @@ test.describe('tablet', () => {
   test.use(tablet);
 
   test('the sign-in page shows the shop logo', async ({ page }, testInfo) => {
-    const missing = missingFiles(page);
+    const seen = await watchLoad(page);
     await page.goto(`${base}#/pages/ipad/mine/login`);
     // The app's own styles (in the page itself) and the page's stylesheet.
     await expect(page.locator('.page-frame:visible')).toHaveCSS('position', 'absolute');
     await expect(page.locator('.page-frame:visible img.home-logo')).toHaveCSS('position', 'fixed');
     await expectPicturesLoaded(page, 'img.home-logo', 1);
     await page.screenshot({ path: testInfo.outputPath('tablet-sign-in.png') });
-    expect(missing).toEqual([]);
+    expect(seen).toEqual({ missing: [], errors: [] });
   });
 });
