@@ -47,8 +47,8 @@ describe('pickEncoding', () => {
 });
 
 describe('compressed replies', () => {
-  const { app } = setup({ distDir: dist });
-  const get = async (url: string, accept?: string) => {
+  type App = ReturnType<typeof setup>['app'];
+  const get = async (url: string, accept?: string, app: App = setup({ distDir: dist }).app) => {
     const res = await app.request(url, { headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
     const body = Buffer.from(await res.arrayBuffer());
     return { res, body, encoding: res.headers.get('Content-Encoding') };
@@ -87,8 +87,9 @@ describe('compressed replies', () => {
   });
 
   it('the same file twice gives the same bytes', async () => {
-    const first = await get('/assets/index-abc.js', 'br');
-    const again = await get('/assets/index-abc.js', 'br');
+    const { app } = setup({ distDir: dist });
+    const first = await get('/assets/index-abc.js', 'br', app);
+    const again = await get('/assets/index-abc.js', 'br', app);
     expect(first.encoding).toBe('br');
     expect(again.body.equals(first.body)).toBe(true);
   });
