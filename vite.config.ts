@@ -34,8 +34,23 @@ function copyStaticFolder(folder = 'static'): Plugin {
   };
 }
 
+/** The comments in index.html are for its readers, not for every first load. */
+function dropHtmlComments(): Plugin {
+  return {
+    name: 'drop-html-comments',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<!--[\s\S]*?-->/g, '') },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vuePlugin(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), copyStaticFolder(), inlineEntryStyles()],
+  plugins: [
+    vuePlugin(),
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    copyStaticFolder(),
+    inlineEntryStyles(),
+    dropHtmlComments(),
+  ],
   publicDir: false,
   base: './',
   css: cssOptions,
