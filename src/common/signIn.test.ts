@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/pageStack', async (original) => ({
   ...(await original<typeof import('../platform/pageStack')>()),
   navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
 }));
 
 import { navigateTo } from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import type { ApiReply, GetData, RequestOptions } from './api';
+import { fakeServer } from '../testing';
+import { pageApi, rootApi } from './api';
 import {
   CODE_LABEL,
   createSignInFlow,
@@ -20,31 +24,6 @@ import {
   SIGN_IN_RULES,
   type SignInKind,
 } from './signIn';
-
-/** A scripted request family: every call waits until the test answers it. */
-function fakeFamily() {
-  const calls: { url: string; data: Record<string, unknown>; answer: (r: Partial<ApiReply>) => Promise<void>; fail: () => Promise<void> }[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    // What the helper sends: the record with the identity stored at call time.
-    const sent = { ...opts.data, user_id: getStorageSync('user_id'), app_code: getStorageSync('app_code') };
-    return new Promise<ApiReply>((resolve, reject) => {
-      calls.push({
-        url: opts.url,
-        data: sent,
-        answer: async (r) => {
-          resolve({ code: 1, message: '', data: {}, ...r });
-          await Promise.resolve();
-        },
-        fail: async () => {
-          reject({ errMsg: 'request:fail', kind: 'network' });
-          await Promise.resolve();
-        },
-      });
-    });
-  });
-  const last = (url: string) => [...calls].reverse().find((c) => c.url === url)!;
-  return { getData, calls, last };
-}
 
 function pageData() {
   return reactive({
@@ -60,17 +39,22 @@ function pageData() {
   });
 }
 
+/** A sign-in page of the kind, on the request family its page uses, over a server that holds every request. */
 function setUp(kind: SignInKind) {
-  const family = fakeFamily();
+  const server = fakeServer();
   const data = pageData();
   const leave = vi.fn();
-  const flow = createSignInFlow(data, { kind, getData: family.getData as GetData, leave });
-  return { ...family, data, leave, flow };
+  const getData = kind === 'tablet' ? pageApi.getData : rootApi.getData;
+  const flow = createSignInFlow(data, { kind, getData, leave });
+  return { calls: server.calls, last: server.last, data, leave, flow };
 }
 
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title);
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
@@ -112,22 +96,22 @@ describe('form checks', () => {
   });
 
   it('a failed check shows its text and sends nothing', () => {
-    const { flow, data, getData } = setUp('phone');
+    const { flow, data, calls } = setUp('phone');
     data.password = 'abc123';
     data.confirmPassword = 'abc123';
     flow.login();
     expect(ui.showToast).toHaveBeenCalledWith({ title: M.short, icon: 'none' });
-    expect(getData).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 });
 
 describe('SMS code and countdown', () => {
   it('counts 60 to 1 after the first second and frees the button 61 seconds after the reply', async () => {
     vi.useFakeTimers();
-    const { flow, data, calls, getData } = setUp('phone');
+    const { flow, data, calls } = setUp('phone');
     data.phone = '';
     flow.goCode();
-    expect(calls[0]).toMatchObject({ url: 'Vip/sendCode', data: { mobile_phone: '' } });
+    expect(calls[0]).toMatchObject({ endpoint: 'Vip/sendCode', data: { mobile_phone: '' } });
     await calls[0].answer({ code: 1, message: '验证码已发送' });
     expect(toasts()).toEqual(['验证码已发送']);
 
@@ -139,19 +123,19 @@ describe('SMS code and countdown', () => {
     expect(data.codetext).toBe('59秒后可发送');
 
     flow.goCode(); // a tap while counting does nothing
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
 
     vi.advanceTimersByTime(58_000);
     expect(data.codetext).toBe('1秒后可发送');
     expect(data.time).toBe(0);
     flow.goCode();
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
 
     vi.advanceTimersByTime(1000); // 61 s after the reply
     expect(data.codetext).toBe('获取验证码');
     expect(data.time).toBe(60);
     flow.goCode();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it('two requests sent before the first reply start one countdown', async () => {
@@ -177,14 +161,14 @@ describe('SMS code and countdown', () => {
     ['a 777 reply handed on (tablet family)', { code: 777, message: '登录已失效' }, ['登录已失效']],
   ])('%s shows its message and starts nothing', async (_name, reply, shown) => {
     vi.useFakeTimers();
-    const { flow, data, calls, getData } = setUp('tablet');
+    const { flow, data, calls } = setUp('tablet');
     flow.goCode();
     await calls[0].answer(reply);
     expect(toasts()).toEqual(shown);
     vi.advanceTimersByTime(2000);
     expect(data.codetext).toBe('获取验证码');
     flow.goCode();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it('a transport failure shows nothing and starts nothing', async () => {
@@ -230,7 +214,7 @@ describe('signing out when a sign-in page opens', () => {
     const { flow, calls } = setUp(kind);
     flow.loadLoginImg();
     // The load request still carries the identity stored at that moment.
-    expect(calls[0]).toMatchObject({ url: 'Vip/loginImg', data: { user_id: 7, app_code: 'old' } });
+    expect(calls[0]).toMatchObject({ endpoint: 'Vip/loginImg', data: { user_id: 7, app_code: 'old' } });
     await calls[0].answer({ code, data: {} });
     expect(localStorage.length).toBe(cleared ? 0 : 3);
   });
@@ -306,13 +290,27 @@ describe('signing in and resetting', () => {
     Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree });
     flow.login();
     expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe(endpoint);
-    expect(calls[0].data).toMatchObject({
+    expect(calls[0].endpoint).toBe(endpoint);
+    expect(calls[0].data).toEqual({
       mobile_phone: '13900000001',
       code: '246810',
       password: 'secret77',
       re_password: 'secret77',
+      user_id: '',
+      app_code: '',
     });
+  });
+
+  it.each<SignInKind>(['phone', 'tablet', 'reset'])('%s: afterwards local storage holds the identity alone, and no password', async (kind) => {
+    const { flow, data, last } = setUp(kind);
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
+    flow.login();
+    // A reply that carries more than the identity.
+    const record = { user_id: 42, app_code: 'fresh', mobile_phone: '13900000001', password: 'secret77' };
+    await last(SIGN_IN_RULES[kind].endpoint).answer({ code: 1, message: '登录成功', data: record });
+    expect(Object.keys(localStorage).sort()).toEqual(['app_code', 'user_id']);
+    expect([getStorageSync('user_id'), getStorageSync('app_code')]).toEqual([42, 'fresh']);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret77');
   });
 
   it('on success stores the identity before the toast and leaves 500 ms later', async () => {
@@ -349,11 +347,11 @@ describe('signing in and resetting', () => {
   });
 
   it('every tap that passes the checks sends a request', () => {
-    const { flow, data, getData } = setUp('tablet');
+    const { flow, data, calls } = setUp('tablet');
     Object.assign(data, { password: 'x', confirmPassword: 'x' });
     flow.login();
     flow.login();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 });
 
