@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import {
   expect,
+  expectPageErrors,
   expectTop,
   merchantRecord,
   newMerchant,
@@ -122,14 +123,14 @@ for (const front of ['app', 'ipad'] as Front[]) {
   test.describe(`${front} lock page`, () => {
     test.use(f.device);
 
-    test('shows the masked number, refuses a wrong password and opens the centre on the right one', async ({ page }) => {
+    test('shows the masked number, refuses a wrong password and opens the centre on the right one', async ({ page }, info) => {
       const m = await signedInMerchant(page);
       const checks = countRequests(page, 'Vip/getUserInfo');
       await openApp(page, f.lock);
       const lock = topPage(page);
       await expect(lock.getByText(masked(m.mobile_phone), { exact: true })).toBeVisible();
       await expect(lock.getByText(m.mobile_phone)).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/account-${front}-lock.png` });
+      await page.screenshot({ path: info.outputPath(`${front}-lock.png`) });
 
       const field = lock.getByPlaceholder('请输入密码');
       await expect(field).toHaveAttribute('type', 'password');
@@ -266,7 +267,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       }
     });
 
-    test('changes the head picture with a real file, kept after a reload', async ({ page }) => {
+    test('changes the head picture with a real file, kept after a reload', async ({ page }, info) => {
       const m = await signedInMerchant(page);
       await openApp(page, f.centre);
       await expect(headPicture(page)).toHaveAttribute('src', 'static/images/head.png');
@@ -282,7 +283,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       await expect
         .poll(() => headPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
-      await page.screenshot({ path: `/tmp/account-${front}-centre.png` });
+      await page.screenshot({ path: info.outputPath(`${front}-centre.png`) });
 
       await page.reload();
       await expectTop(page, f.centre);
@@ -294,6 +295,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }],
     ] as const) {
       test(`an upload answered with ${what} says "上传失败" and keeps the old picture`, async ({ page }) => {
+        expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Basic\/saveFile\)/);
         const m = await signedInMerchant(page);
         const old = await givePicture(m);
         const saves = countRequests(page, 'Vip/editheadimgurl');

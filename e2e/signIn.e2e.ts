@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectPageErrors,
   expectTop,
   newMerchant,
   openApp,
   phone,
   serverUrl,
   smsCode,
+  storeBeforeStart,
   storedValue,
   tablet,
   test,
@@ -20,14 +22,7 @@ const RESET = 'pages/app/mine/forgotPassword';
 
 /** Keys left by an earlier session, written once before the app starts. */
 async function storeEarlierSession(page: Page, m: Pick<Merchant, 'user_id' | 'app_code'>): Promise<void> {
-  await page.addInitScript(([id, code]) => {
-    if (sessionStorage.getItem('__earlier_session')) return;
-    localStorage.setItem('user_id', JSON.stringify(id));
-    localStorage.setItem('app_code', JSON.stringify(code));
-    localStorage.setItem('order_id', JSON.stringify(55));
-    localStorage.setItem('wechat_code', JSON.stringify('https://example.com/old.png'));
-    sessionStorage.setItem('__earlier_session', '1');
-  }, [m.user_id, m.app_code] as const);
+  await storeBeforeStart(page, { user_id: m.user_id, app_code: m.app_code, order_id: 55, wechat_code: 'https://example.com/old.png' });
 }
 
 function field(page: Page, label: string) {
@@ -218,6 +213,8 @@ test.describe('phone', () => {
   });
 
   test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+    // The text names a picture the server does not have.
+    expectPageErrors(page, /status of 404 \(Not Found\) \(.*\/nothing\.png\)/);
     await page.route('**/applet.php/Vip/aboutUs', (route) =>
       route.fulfill({
         json: {
