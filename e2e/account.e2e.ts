@@ -158,6 +158,20 @@ for (const front of ['app', 'ipad'] as Front[]) {
       }
     });
 
+    test('sends the password exactly as typed, spaces kept', async ({ page }) => {
+      const spaced = '  curtain 20 24 ';
+      const m = await newMerchant({ password: spaced });
+      await storeIdentity(page, m);
+      await openApp(page, f.lock);
+      await expect(topPage(page).getByText(masked(m.mobile_phone))).toBeVisible();
+      await topPage(page).getByPlaceholder('请输入密码').fill(spaced);
+      const check = page.waitForRequest((r) => r.url().endsWith('/Vip/checkPassword'));
+      await topPage(page).getByRole('button', { name: '确定' }).click();
+      expect(new URLSearchParams((await check).postData() ?? '').get('password')).toBe(spaced);
+      await expect(toast(page, '验证成功')).toBeVisible();
+      await expectTop(page, f.centre);
+    });
+
     test(`opens the centre ${f.pause} ms after the passed check`, async ({ page }) => {
       const m = await signedInMerchant(page);
       await page.clock.install();

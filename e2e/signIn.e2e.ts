@@ -55,6 +55,12 @@ async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
 }
 
+/** Local storage holds the identity and the keys named, nothing else, and the password nowhere. */
+async function expectStoredIdentity(page: Page, password: string, others: string[] = []): Promise<void> {
+  expect(await storageKeys(page)).toEqual(['app_code', 'user_id', ...others].sort());
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(password);
+}
+
 test.describe('phone', () => {
   test.use(phone);
 
@@ -87,6 +93,7 @@ test.describe('phone', () => {
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(toast(page, '登录成功')).toBeVisible();
     expect(await storedValue(page, 'user_id')).toBe(m.user_id);
+    await expectStoredIdentity(page, 'secret77');
     expect(await sessionWorks(page)).toBe(true);
     await expectTop(page, PHONE_LOGIN);
     await page.clock.runFor(500);
@@ -163,6 +170,8 @@ test.describe('phone', () => {
     expect(sent.get('re_password')).toBe('new-pass22');
     await expect(toast(page, '密码重置成功')).toBeVisible();
     expect(await storedValue(page, 'app_code')).not.toBe(m.app_code);
+    // The reset page signs nobody out: the earlier keys stay beside the new identity.
+    await expectStoredIdentity(page, 'new-pass22', ['order_id', 'wechat_code']);
     expect(await sessionWorks(page)).toBe(true);
     await page.clock.runFor(500);
     await expectTop(page, 'pages/app/mall/index');
@@ -184,6 +193,7 @@ test.describe('phone', () => {
     await expect(toast(again, '登录成功')).toBeVisible();
     await expectTop(again, 'pages/app/mall/index');
     expect(await storedValue(again, 'user_id')).toBe(m.user_id);
+    await expectStoredIdentity(again, 'new-pass22');
     expect(await sessionWorks(again)).toBe(true);
   });
 
@@ -305,6 +315,7 @@ test.describe('tablet', () => {
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(toast(page, '登录成功')).toBeVisible();
     expect(await storedValue(page, 'user_id')).toBe(m.user_id);
+    await expectStoredIdentity(page, 'tablet77');
     expect(await sessionWorks(page)).toBe(true);
     await page.clock.runFor(500);
     await expectTop(page, 'pages/ipad/mall/index');

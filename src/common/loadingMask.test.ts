@@ -12,8 +12,8 @@ vi.mock('../platform/pageStack', async () => ({
 }));
 
 import { hideLoading, isLoadingShown } from '../platform/ui';
-import { eventually, expired, fakeServer, type FakeServer } from '../testing';
-import { pageApi, rootApi } from './api';
+import { eventually, expired, fakeServer, httpReply, type FakeServer } from '../testing';
+import { codeIs, pageApi, rootApi } from './api';
 
 function visible(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
@@ -52,6 +52,22 @@ describe('a 777 reply to a call that showed the loading indicator', () => {
 
     visible('.van-dialog__confirm')[0].click();
     await eventually(() => expect(move).toHaveBeenCalledWith(signIn));
+    await eventually(() => expect(visible('.van-toast, .van-overlay, .van-dialog')).toHaveLength(0));
+    expect(masked()).toBe(false);
+  });
+});
+
+describe('a reply that is no envelope, to a call that showed the loading indicator', () => {
+  it.each([
+    ['an HTTP 500 with an HTML body', httpReply(500, '<html><body><h1>500 Internal Server Error</h1></body></html>')],
+    ['broken JSON', '{"code":1,"data":'],
+    ['plain text', 'ok'],
+  ])('%s takes the mask down and reaches the caller as a refused reply', async (_name, answer) => {
+    const reply = rootApi.getData({ url: 'Mall/getIndexData', data: {}, loading: 1 });
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
+    await server.calls[0].answer(answer);
+    expect(codeIs(await reply, 1)).toBe(false);
+    expect(isLoadingShown()).toBe(false);
     await eventually(() => expect(visible('.van-toast, .van-overlay, .van-dialog')).toHaveLength(0));
     expect(masked()).toBe(false);
   });
