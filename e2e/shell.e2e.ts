@@ -113,7 +113,7 @@ test.describe('phone', () => {
         ['broken JSON', { status: 200, contentType: 'application/json', body: '{"code":1,"data":' }],
         ['plain text', { status: 200, contentType: 'text/plain', body: 'ok' }],
       ] as const) {
-        test(`${name} leaves no mask, no picture and the page usable`, async ({ page }) => {
+        test(`${name} for the start picture leaves nothing over the page, no picture, and the page usable`, async ({ page }) => {
           expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Vip\/startimg\)/);
           const answered = new Promise<void>((resolve) =>
             page.route('**/Vip/startimg', async (route) => {
