@@ -12,15 +12,9 @@ vi.mock('../platform/pageStack', async () => ({
 }));
 
 import { hideLoading, isLoadingShown } from '../platform/ui';
-import { eventually, expired, fakeServer, httpReply, type FakeServer } from '../testing';
+import { eventually, expired, fakeServer, httpReply, visible, type FakeServer } from '../testing';
 import { codeIs, pageApi, rootApi } from './api';
 
-function visible(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false;
-    return true;
-  });
-}
 const masked = () => document.body.classList.contains('van-toast--unclickable');
 
 let server: FakeServer;

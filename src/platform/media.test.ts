@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually, flush } from '../testing/wait';
+import { eventually, flush, visible } from '../testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));
@@ -17,13 +17,6 @@ vi.mock('jsqr', () => {
 const media = await import('./media');
 const decoderLoadsAtImport = decoder.loads;
 const { chooseImage, previewImage, saveImageToAlbum, scanCode, setScanner, resetScanner, share, elementSize } = media;
-
-function shown(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false;
-    return true;
-  });
-}
 
 /** Sets a property on an object for one test; afterEach puts the old one back. */
 const restores: (() => void)[] = [];
@@ -49,7 +42,7 @@ afterEach(async () => {
   vi.useRealTimers();
   ui.showToast.mockClear();
   decoder.decode.mockReset();
-  await eventually(() => expect(shown('.van-image-preview')).toHaveLength(0));
+  await eventually(() => expect(visible('.van-image-preview')).toHaveLength(0));
   document.querySelectorAll('.code-scanner, .image-picker-input').forEach((el) => el.remove());
 });
 
@@ -117,24 +110,24 @@ describe('previewImage', () => {
     ['nothing', undefined, '1 / 3'],
   ])('opens over all pictures at %s', async (_name, current, index) => {
     previewImage({ urls, current });
-    await eventually(() => expect(shown('.van-image-preview__index').map((e) => e.textContent)).toEqual([index]));
-    expect(shown('.van-image-preview')).toHaveLength(1);
+    await eventually(() => expect(visible('.van-image-preview__index').map((e) => e.textContent)).toEqual([index]));
+    expect(visible('.van-image-preview')).toHaveLength(1);
     expect(document.querySelectorAll('.van-image-preview .van-swipe-item')).toHaveLength(3);
   });
 
   it('the back button closes the previewer and is then released', async () => {
     previewImage({ urls, current: 0 });
-    await eventually(() => expect(shown('.van-image-preview')).toHaveLength(1));
+    await eventually(() => expect(visible('.van-image-preview')).toHaveLength(1));
     expect(backHandlers).toHaveLength(1);
     expect(pressBack()).toBe(true);
-    await eventually(() => expect(shown('.van-image-preview')).toHaveLength(0));
+    await eventually(() => expect(visible('.van-image-preview')).toHaveLength(0));
     expect(backHandlers).toHaveLength(0);
   });
 
   it('a second preview takes over the first one’s back handler', async () => {
     previewImage({ urls, current: 0 });
     previewImage({ urls: urls.slice(0, 2), current: 1 });
-    await eventually(() => expect(shown('.van-image-preview__index').map((e) => e.textContent)).toEqual(['2 / 2']));
+    await eventually(() => expect(visible('.van-image-preview__index').map((e) => e.textContent)).toEqual(['2 / 2']));
     expect(backHandlers).toHaveLength(1);
   });
 
@@ -142,7 +135,7 @@ describe('previewImage', () => {
     previewImage({ urls: [] });
     expect(backHandlers).toHaveLength(0);
     await flush();
-    expect(shown('.van-image-preview')).toHaveLength(0);
+    expect(visible('.van-image-preview')).toHaveLength(0);
   });
 });
 

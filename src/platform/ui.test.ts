@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
-import { eventually } from '../testing/wait';
+import { eventually, visible } from '../testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShown, pickFromList } = await import('./ui');
-
-function visible(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false;
-    return true;
-  });
-}
 
 function click(selector: string): void {
   const el = visible(selector)[0];
