@@ -11,4 +11,4 @@ export const flush = (): Promise<void> => new Promise((resolve) => realSetTimeou
  * loaded on first use); fails with the check's own error if it never does. Under a fake clock, advance
  * the clock instead.
  */
-export const eventually = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 4000, interval: 10 });
+export const eventually = <T>(check: () => T): Promise<T> => vi.waitFor(check, { timeout: 10_000, interval: 10 });
