@@ -149,9 +149,11 @@ export function buyNowPath(spec: CurtainSpec, front: Front, handOver: HandOver):
   if (front === 'app') {
     query.craft = spec.craft;
     query.open = spec.open;
-    return pagePath('pages/app/mall/placeOrder', query);
+  } else {
+    query.remark = handOver.remark;
+    query.back = 2;
   }
-  query.remark = handOver.remark;
-  query.back = 2;
-  return pagePath('pages/ipad/mall/placeOrder', query);
+  // Every key arrives, a choice never made as an empty value.
+  for (const key of Object.keys(query)) query[key] ??= '';
+  return pagePath(front === 'app' ? 'pages/app/mall/placeOrder' : 'pages/ipad/mall/placeOrder', query);
 }
