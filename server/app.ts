@@ -51,6 +51,7 @@ function notFoundReply(c: Context<AppEnv>) {
 
 /** The path for a log line: control characters are escaped so a path cannot forge lines. */
 function loggablePath(p: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it escapes
   return p.replace(/[\u0000-\u001f\u007f]/g, (ch) => `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
 

@@ -20,7 +20,7 @@ vi.mock('../platform/http', () => http);
 vi.mock('../platform/ui', () => ui);
 
 import { isTab, shownCode, usePayCodes, UPLOAD_PAUSE_MS } from './payCodes';
-import type { ApiReply } from './api';
+import type { ApiReply, GetData } from './api';
 
 type Pending = { url: string; data: Record<string, unknown>; resolve: (r: ApiReply) => void };
 let sent: Pending[];
@@ -43,7 +43,7 @@ function openPage(query: Record<string, string> = { index: '0' }) {
   hooks.load = [];
   hooks.show = [];
   hooks.unload = [];
-  const page = usePayCodes(getData, back);
+  const page = usePayCodes(getData as GetData, back);
   hooks.load.forEach((fn) => fn(query));
   hooks.show.forEach((fn) => fn());
   return page;
