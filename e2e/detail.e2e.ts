@@ -42,8 +42,8 @@ function fields(req: Request): [string, string][] {
   return [...new URLSearchParams(req.postData() ?? '').entries()];
 }
 
-async function serverState(what: 'cart' | 'favourites', m: Merchant): Promise<any[]> {
-  return (await fetch(`${serverUrl()}/__test/${what}/${m.user_id}`)).json();
+async function serverState(what: 'cart' | 'favourites', m: Merchant): Promise<Record<string, unknown>[]> {
+  return (await (await fetch(`${serverUrl()}/__test/${what}/${m.user_id}`)).json()) as Record<string, unknown>[];
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text }).last();

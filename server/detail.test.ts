@@ -13,7 +13,22 @@ async function signedIn(rate?: string) {
   const id = await s.signIn();
   if (rate !== undefined) s.store.merchantById(id.user_id)!.prefer_rate = rate;
   const auth = { user_id: String(id.user_id), app_code: id.app_code };
-  return { ...s, id, call: (endpoint: string, fields: Record<string, string> = {}) => s.post(endpoint, { ...fields, ...auth }) };
+  const call = <T = Record<string, unknown>>(endpoint: string, fields: Record<string, string> = {}) =>
+    s.post<T>(endpoint, { ...fields, ...auth });
+  return { ...s, id, call };
+}
+
+interface Model {
+  spec_item_id: number;
+  price: string;
+  cover_img: string;
+}
+interface Detail {
+  product: { id: number; price: string; spec_open: number; img_path: string[]; diy_img_path: string[] | ''; description: string };
+  product_spec: { spec_item: Model[] }[];
+  product_sku: Record<string, { sku: number }>;
+  prefer_rate: number;
+  is_collect: number;
 }
 
 const sound = {
@@ -34,7 +49,7 @@ const sound = {
 describe('product detail', () => {
   it('answers models with their own price, stock and picture, stock entries, pictures and the rate as a percentage', async () => {
     const s = await signedIn('8.5');
-    const r = await s.call('Mall/getProductDetailData', { product_id: '1' });
+    const r = await s.call<Detail>('Mall/getProductDetailData', { product_id: '1' });
     expect(r.code).toBe(1);
     const d = r.data;
     expect(d.prefer_rate).toBe(85);
@@ -44,14 +59,14 @@ describe('product detail', () => {
     expect(d.product.img_path[0]).toMatch(/^http:\/\/localhost\/fixtures\/images\/curtain-\d\.png$/);
     expect(d.product.diy_img_path.length).toBeGreaterThan(0);
     expect(d.product.description).toMatch(/<img src="http:\/\/localhost\/fixtures\/images\/[^"]+"/);
-    const models = d.product_spec[0].spec_item;
+    const models = d.product_spec[0]!.spec_item;
     expect(models.length).toBeGreaterThan(1);
     expect(models[0]).toMatchObject({ spec_item_id: 101, price: '128.00' });
-    expect(new Set(models.map((m: { price: string }) => m.price)).size).toBe(models.length);
+    expect(new Set(models.map((m) => m.price)).size).toBe(models.length);
     for (const m of models) expect(m.cover_img).toMatch(/swatch-\d\.png$/);
     // Every model of the first product has its entry, under the back office's own keys.
     expect(Object.keys(d.product_sku)).toEqual(['item1559699647925', 'item1559699670043', 'item1559699670513', 'item1559699671386'].slice(0, models.length));
-    expect(Object.values(d.product_sku).map((e: any) => e.sku)).toEqual(models.map((m: { spec_item_id: number }) => m.spec_item_id));
+    expect(Object.values(d.product_sku).map((e) => e.sku)).toEqual(models.map((m) => m.spec_item_id));
   });
 
   it.each([
@@ -92,7 +107,7 @@ describe('favourite toggle', () => {
     const s = await signedIn();
     expect(await s.call('Mall/submitCollect', { product_id: '2', source: '1' })).toMatchObject({ code: 1, message: '收藏成功' });
     expect(favouritesOf(s.store, s.id.user_id).map((f) => f.product_id)).toEqual([2]);
-    expect((await s.call('Mall/getProductDetailData', { product_id: '2' })).data.is_collect).toBe(1);
+    expect((await s.call<Detail>('Mall/getProductDetailData', { product_id: '2' })).data.is_collect).toBe(1);
     expect(await s.call('Mall/submitCollect', { product_id: '2', source: '1' })).toMatchObject({ code: 1, message: '取消收藏成功' });
     expect(favouritesOf(s.store, s.id.user_id)).toEqual([]);
     expect(await s.call('Mall/submitCollect', { product_id: '404', source: '1' })).toMatchObject({ code: 0, message: '商品不存在' });
@@ -102,7 +117,7 @@ describe('favourite toggle', () => {
 describe('add to cart', () => {
   it('keeps every field of the line as sent', async () => {
     const s = await signedIn();
-    const r = await s.call('Mall/updateDetailCart', { ...sound, window_type: 'A&B=1#2 %+ 客厅', open: '左开&右开' });
+    const r = await s.call<{ cart_id: number }>('Mall/updateDetailCart', { ...sound, window_type: 'A&B=1#2 %+ 客厅', open: '左开&右开' });
     expect(r).toMatchObject({ code: 1, message: '加入购物车成功' });
     const [line] = cartLinesOf(s.store, s.id.user_id);
     expect(line).toMatchObject({ ...sound, product_id: 1, window_type: 'A&B=1#2 %+ 客厅', open: '左开&右开', id: r.data.cart_id });
@@ -110,7 +125,10 @@ describe('add to cart', () => {
 
   it('takes a line without the optional fields (the tablet sends neither process nor opening)', async () => {
     const s = await signedIn();
-    const { craft: _c, open: _o, plane: _p, ...tablet } = sound;
+    const tablet: Partial<typeof sound> = { ...sound };
+    delete tablet.craft;
+    delete tablet.open;
+    delete tablet.plane;
     expect((await s.call('Mall/updateDetailCart', { ...tablet, window_type: '布' })).code).toBe(1);
     expect(cartLinesOf(s.store, s.id.user_id)[0]).toMatchObject({ plane: '', craft: '', open: '' });
   });
