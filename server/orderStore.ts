@@ -1,4 +1,6 @@
 import type { CurtainSpec } from './cartStore.ts';
+import { demoOrderSeeds } from './fixtures/orders.ts';
+import { merchantSeeds } from './fixtures/merchants.ts';
 import type { Store } from './store.ts';
 
 // Orders per merchant: the record the order pages read, the amounts (kept in cents, handed out as yuan
@@ -98,6 +100,7 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 interface Orders {
   nextId: number;
   list: Order[];
+  seeded: boolean;
 }
 
 /* ---------- amounts ---------- */
@@ -144,7 +147,14 @@ function rateOf(text: string | undefined): string | null {
 
 /* ---------- the store ---------- */
 
-const ordersOf = (store: Store): Orders => store.area<Orders>('orders', () => ({ nextId: 1, list: [] }));
+function ordersOf(store: Store): Orders {
+  const o = store.area<Orders>('orders', () => ({ nextId: 1, list: [], seeded: false }));
+  if (!o.seeded) {
+    o.seeded = true;
+    seedOrders(store, merchantSeeds[0].id, demoOrderSeeds, Date.now());
+  }
+  return o;
+}
 
 function orderNumber(id: number, now: number): string {
   const d = new Date(now + 8 * 3600 * 1000); // shop time, UTC+8
@@ -245,13 +255,45 @@ export function ordersOfMerchant(store: Store, merchantId: number): Order[] {
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
 }
 
-/** Files a finished record as it stands (fixtures and test seeding); its id is assigned here. */
-export function fileOrder(store: Store, order: Omit<Order, 'id' | 'order_number'> & { order_number?: string }): Order {
-  const o = ordersOf(store);
-  const id = o.nextId++;
-  const filed: Order = { ...order, id, order_number: order.order_number ?? orderNumber(id, order.created_at) };
-  o.list.push(filed);
-  return filed;
+/** An order as it stands after some time: placed, then brought to `status` (fixtures, test seeding). */
+export interface OrderSeed extends Omit<OrderInput, 'now'> {
+  status: OrderStatus;
+  /** Yuan paid so far; by default nothing before payment, all of it once paid, half while a balance is due. */
+  paid_money?: string;
+  /** How long before now the order was placed, in minutes. */
+  minutes_ago?: number;
+}
+
+const MINUTE = 60 * 1000;
+
+/**
+ * Places each seed and brings it to its state with the times of the steps it went through (ten minutes apart).
+ * Seeds are placed oldest first, so the last one lists first. Stops at a seed that cannot be placed.
+ */
+export function seedOrders(store: Store, merchantId: number, seeds: readonly OrderSeed[], now: number): Outcome<Order[]> {
+  const placed: Order[] = [];
+  for (const [i, seed] of seeds.entries()) {
+    const at = now - (seed.minutes_ago ?? seeds.length - i) * MINUTE;
+    const made = createOrder(store, merchantId, { ...seed, now: at });
+    if (!made.ok) return made;
+    const order = made.value;
+    const s = seed.status;
+    const step = (n: number) => at + n * 10 * MINUTE;
+    const reached = (...states: OrderStatus[]) => states.includes(s);
+    if (reached(2, 3, 4, 5)) order.pay_at = step(1);
+    if (reached(3, 4, 5)) order.express_at = step(2);
+    if (reached(4, 5)) order.confirm_at = step(3);
+    if (reached(5)) order.paid_at = step(4);
+    const paid = seed.paid_money === undefined ? null : yuanToCents(seed.paid_money);
+    if (seed.paid_money !== undefined && (paid === null || paid > order.pay_cents)) {
+      return { ok: false, message: '已支付金额有误' };
+    }
+    order.paid_cents =
+      paid ?? (s === STATUS.toPay || s === STATUS.cancelled ? 0 : s === STATUS.balanceDue ? Math.floor(order.pay_cents / 2) : order.pay_cents);
+    order.status = s;
+    placed.push(order);
+  }
+  return { ok: true, value: placed };
 }
 
 /* ---------- moves between states ---------- */
