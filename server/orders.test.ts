@@ -185,7 +185,7 @@ describe('order endpoints', () => {
     // …and a list asked for without a time shows it at once.
     expect((await page(0, 1))[0].id).toBe(later.ok && later.value[0].id);
 
-    for (const bad of [{ index: '6' }, { index: 'x' }, { page: '0' }, { create_time: 'soon' }]) {
+    for (const bad of [{ index: '6' }, { index: 'x' }, { page: '0' }, { create_time: 'soon' }] as Record<string, string>[]) {
       expect((await s.post('Mall/getMyOrderList', { ...s.id, index: '0', page: '1', ...bad })).code, JSON.stringify(bad)).toBe(0);
     }
   });
