@@ -430,6 +430,8 @@ export const PICTURES: readonly Picture[] = [
   icon('done.png', 48, ICON.done),
   icon('search.png', 48, ICON.search),
   icon('scan.png', 48, ICON.scan),
+  // The order list's go-to-top control: an arrow up to a bar.
+  icon('top.png', 48, '<path d="M5 4h14"/><path d="M12 20V8.5"/><path d="M7 13.5l5-5 5 5"/>'),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
   { file: 'server/fixtures/images/start.png', width: 750, height: 1334, transparent: false, svg: startPicture },
