@@ -6,6 +6,7 @@ import {
   cartLine,
   cartLinesOf,
   lastInstaller,
+  rememberInstaller,
   removeCartLines,
   selectedLinesOf,
   shopDay,
@@ -13,22 +14,30 @@ import {
   type CurtainSpec,
 } from '../../cartStore.ts';
 import { checkCurtainSpec, parseCurtainSpec } from '../../curtainSpec.ts';
-import { lineCents, yuanText } from '../../money.ts';
+import { PAY_WAYS, centsToYuan, createOrder, yuanToCents } from '../../orderStore.ts';
 import type { Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type SignedInContext } from '../context.ts';
 
 export const open = new Map<string, Action>();
 export const signedIn = new Map<string, Action<SignedInContext>>();
 
-/** The pay ways offered with every order: 1 and 2 through the merchant's QR pictures, 3 by recording the amount paid. */
-export const PAY_WAYS = [
-  { id: 1, name: '微信收款' },
-  { id: 2, name: '支付宝收款' },
-  { id: 3, name: '线下收款' },
-] as const;
-
 const NO_SELECTION = '请选择商品';
 const NO_SUCH_LINE = '购物车商品不存在';
+
+const METRES = /^(\d{1,6})(?:\.(\d{1,4}))?$/;
+
+/**
+ * Price per metre times metres, rounded half up to the cent, as an order prices its lines; null when the
+ * price or the metres are no amount (or no metres at all).
+ */
+export function lineCents(price: string, metres: string): number | null {
+  const cents = yuanToCents(price);
+  const m = METRES.exec(metres.trim());
+  if (cents === null || !m) return null;
+  const tenThousandths = Number(m[1]) * 10000 + Number((m[2] ?? '').padEnd(4, '0'));
+  if (tenThousandths === 0) return null;
+  return Math.floor((cents * tenThousandths * 2 + 10000) / 20000);
+}
 
 /** A curtain line as the cart and the order preview show it. */
 export interface LineView {
@@ -85,7 +94,7 @@ function cartRow(store: Store, base: string, line: CartLine) {
 function totals(store: Store, base: string, merchantId: number) {
   const selected = selectedLinesOf(store, merchantId);
   const cents = selected.reduce((sum, l) => sum + (pricedLine(store, base, l, l.notices).cents ?? 0), 0);
-  return { total_money: yuanText(cents), total_number: selected.length };
+  return { total_money: centsToYuan(cents), total_number: selected.length };
 }
 
 /** "0"/"1" only: anything else is no selection value. */
@@ -184,12 +193,40 @@ signedIn.set('getOrderReady', (ctx) => {
   const installer = lastInstaller(ctx.store, ctx.merchant.id);
   return done('获取成功', {
     cart_product: found.lines.map((l) => l.view),
-    goods_amount: yuanText(goods),
+    goods_amount: centsToYuan(goods),
     prefer_rate: ctx.merchant.prefer_rate,
     pay_way: PAY_WAYS.map((p) => ({ ...p })),
     // Only a contact used before is offered; without one the page keeps what the merchant typed.
     ...(installer ? { address: { ...installer } } : {}),
   });
+});
+
+// Places the order: the selected cart lines (which then leave the cart) or the one bought curtain.
+signedIn.set('submitOrder', (ctx) => {
+  const { body, store, merchant, now } = ctx;
+  const found = orderLines(ctx);
+  if (!found.ok) return refuse(found.message);
+  const contact = { linkman: text(body, 'linkman'), mobile_phone: text(body, 'mobile_phone'), address: text(body, 'address') };
+  const placed = createOrder(store, merchant.id, {
+    lines: found.lines.map(({ view }) => ({
+      ...parseCurtainSpec({ ...view, product_id: String(view.product_id), sku: view.product_sku }),
+      sku_name: view.product_sku_name,
+      price: view.price,
+      notices: view.notices,
+    })),
+    ...contact,
+    remark: text(body, 'remark'),
+    pay_way: text(body, 'pay_way'),
+    other_money: text(body, 'other_money'),
+    prefer_rate: text(body, 'prefer_rate'),
+    now,
+  });
+  if (!placed.ok) return refuse(placed.message);
+  removeCartLines(store, merchant.id, found.cartIds);
+  if (contact.linkman !== '' || contact.mobile_phone !== '' || contact.address !== '') {
+    rememberInstaller(store, merchant.id, { user_name: contact.linkman, mobile_phone: contact.mobile_phone, address: contact.address });
+  }
+  return done('下单成功', { order_id: placed.value.id, wechat_code: merchant.wechat_code, alipay_code: merchant.alipay_code });
 });
 
 /* ---------- test-only routes ---------- */
