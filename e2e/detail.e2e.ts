@@ -42,8 +42,12 @@ function fields(req: Request): [string, string][] {
   return [...new URLSearchParams(req.postData() ?? '').entries()];
 }
 
-async function serverState(what: 'cart' | 'favourites', m: Merchant): Promise<Record<string, unknown>[]> {
-  return (await (await fetch(`${serverUrl()}/__test/${what}/${m.user_id}`)).json()) as Record<string, unknown>[];
+async function cartLines(m: Merchant): Promise<Record<string, unknown>[]> {
+  return ((await (await fetch(`${serverUrl()}/__test/cart/${m.user_id}`)).json()) as { lines: Record<string, unknown>[] }).lines;
+}
+
+async function favourites(m: Merchant): Promise<Record<string, unknown>[]> {
+  return (await (await fetch(`${serverUrl()}/__test/favourites/${m.user_id}`)).json()) as Record<string, unknown>[];
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text }).last();
@@ -141,7 +145,7 @@ test.describe('phone detail', () => {
       ['user_id', String(m.user_id)],
       ['app_code', m.app_code],
     ]);
-    expect(await serverState('cart', m)).toMatchObject([
+    expect(await cartLines(m)).toMatchObject([
       {
         product_id: 1,
         sku: '102',
@@ -162,7 +166,7 @@ test.describe('phone detail', () => {
     await sheet.getByPlaceholder('请输入倍数').fill('');
     await sheet.getByRole('button', { name: '加入购物车' }).click();
     await expect(toast(page, '请输入倍数')).toBeVisible();
-    expect(await serverState('cart', m)).toHaveLength(1);
+    expect(await cartLines(m)).toHaveLength(1);
   });
 
   test('buy now opens order confirmation with the whole specification, the opening included', async ({ page }) => {
@@ -235,11 +239,11 @@ test.describe('phone detail', () => {
     await heart.click();
     await expect(toast(page, '收藏成功')).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect((await serverState('favourites', m)).map((f) => f.product_id)).toEqual([2]);
+    expect((await favourites(m)).map((f) => f.product_id)).toEqual([2]);
     await heart.click();
     await expect(toast(page, '取消收藏成功')).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
-    expect(await serverState('favourites', m)).toEqual([]);
+    expect(await favourites(m)).toEqual([]);
 
     // No preview pictures on this product: no room preview.
     await expect(topPage(page).getByRole('button', { name: '定制效果' })).toHaveCount(0);
@@ -344,7 +348,7 @@ test.describe('tablet detail', () => {
       ['user_id', String(m.user_id)],
       ['app_code', m.app_code],
     ]);
-    expect(await serverState('cart', m)).toMatchObject([
+    expect(await cartLines(m)).toMatchObject([
       { product_id: 2, sku: '202', window_type: label, height: '2.7', width: '1.5', times: '2', number: '3', install_type: '其他', install_style: '顶装', plane: '' },
     ]);
   });
@@ -389,7 +393,7 @@ test.describe('tablet detail', () => {
     await heart.click();
     await expect(toast(page, '收藏成功')).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect((await serverState('favourites', m)).map((f) => f.product_id)).toEqual([4]);
+    expect((await favourites(m)).map((f) => f.product_id)).toEqual([4]);
 
     await topPage(page).getByRole('button', { name: '分享' }).click();
     await expectTop(page, 'pages/ipad/account/share');

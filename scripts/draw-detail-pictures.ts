@@ -53,7 +53,6 @@ export const DETAIL_PICTURES: readonly Picture[] = [
     `<g ${stroke(DARK)}><circle cx="17.5" cy="5.5" r="2.5"/><circle cx="6.5" cy="12" r="2.5"/><circle cx="17.5" cy="18.5" r="2.5"/>` +
       '<path d="M8.7 10.7l6.6-3.9M8.7 13.3l6.6 3.9"/></g>',
   ),
-  detailIcon('top.png', 64, `<g ${stroke(DARK, 1.6)}><path d="M6 4.5h12"/><path d="M12 20V9"/><path d="M7 13.5 12 8.5l5 5"/></g>`),
   detailIcon('arrow-right.png', 32, `<path d="M9.5 5.5 16 12l-6.5 6.5" ${stroke(GREY, 2)}/>`),
   ...SWATCH_COLOURS.map(
     (colour, i): Picture => ({

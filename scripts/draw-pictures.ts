@@ -431,6 +431,8 @@ export const PICTURES: readonly Picture[] = [
   icon('done.png', 48, ICON.done),
   icon('search.png', 48, ICON.search),
   icon('scan.png', 48, ICON.scan),
+  // The order list's go-to-top control: an arrow up to a bar.
+  icon('top.png', 48, '<path d="M5 4h14"/><path d="M12 20V8.5"/><path d="M7 13.5l5-5 5 5"/>'),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
   { file: 'server/fixtures/images/start.png', width: 750, height: 1334, transparent: false, svg: startPicture },
@@ -584,7 +586,11 @@ async function checkFonts(page: Page): Promise<void> {
 }
 
 /** Draws every picture under root, then checks that each file came out at its size. */
-export async function drawPictures(root: string, only?: (p: Picture) => boolean): Promise<string[]> {
+export async function drawPictures(
+  root: string,
+  only?: (p: Picture) => boolean,
+  pictures: readonly Picture[] = PICTURES,
+): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -593,7 +599,7 @@ export async function drawPictures(root: string, only?: (p: Picture) => boolean)
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await checkFonts(page);
-    for (const p of PICTURES.filter(only ?? (() => true))) {
+    for (const p of pictures.filter(only ?? (() => true))) {
       const out = join(root, p.file);
       await mkdir(dirname(out), { recursive: true });
       await page.setViewportSize({ width: p.width, height: p.height });

@@ -7,7 +7,9 @@ import { getMimeType } from 'hono/utils/mime';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cartTestRoutes } from './controllers/mall/cart.ts';
 import { detailTestRoutes } from './controllers/mall/detail.ts';
+import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -175,7 +177,9 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   });
 
   if (opts.testApi) {
+    cartTestRoutes(app, store);
     detailTestRoutes(app, store);
+    registerOrderTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
       try {

@@ -1,5 +1,5 @@
 import type { Env, Hono } from 'hono';
-import { addCartLine, cartLinesOf } from '../../cartStore.ts';
+import { addCartLine } from '../../cartStore.ts';
 import { checkCurtainSpec, parseCurtainSpec } from '../../curtainSpec.ts';
 import { favouritesOf, isFavourite, setFavourite } from '../../favourites.ts';
 import { detailSeedOf } from '../../fixtures/productDetails.ts';
@@ -81,9 +81,10 @@ export const signedIn = new Map<string, Action<SignedInContext>>([
   ['updateDetailCart', updateDetailCart],
 ]);
 
-/** Test-only: what the server holds of a merchant's cart lines and favourites. */
+/** Test-only: the favourites the server holds for a merchant. */
 export function detailTestRoutes<E extends Env>(app: Hono<E>, store: Store): void {
-  const merchantId = (id: string) => (/^\d{1,15}$/.test(id) ? Number(id) : -1);
-  app.get('/__test/cart/:user_id', (c) => c.json(cartLinesOf(store, merchantId(c.req.param('user_id')))));
-  app.get('/__test/favourites/:user_id', (c) => c.json(favouritesOf(store, merchantId(c.req.param('user_id')))));
+  app.get('/__test/favourites/:user_id', (c) => {
+    const id = c.req.param('user_id');
+    return c.json(/^\d{1,15}$/.test(id) ? favouritesOf(store, Number(id)) : []);
+  });
 }
