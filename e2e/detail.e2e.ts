@@ -177,7 +177,7 @@ test.describe('phone detail', () => {
     const sheet = sheetOf(page);
     await chip(page, '选择型号', '浅灰').click();
     await sheet.getByPlaceholder('请输入窗号信息').fill(WINDOW);
-    await sheet.getByPlaceholder('请输入窗户宽度').fill('1.1');
+    await sheet.getByPlaceholder('请输入窗户宽度').fill('1.25');
     await sheet.getByPlaceholder('请输入窗户高度').fill('2.5');
     await sheet.getByPlaceholder('请输入倍数').fill('3');
     await chip(page, '安装方式', '轨道').click();
@@ -192,11 +192,11 @@ test.describe('phone detail', () => {
     expect(fields(checks[0]!).slice(0, 13)).toEqual([
       ['settlement_type', '2'],
       ['product_id', '1'],
-      ['number', '3.3000000000000003'],
+      ['number', '3.75'],
       ['sku', '101'],
       ['window_type', WINDOW],
       ['height', '2.5'],
-      ['width', '1.1'],
+      ['width', '1.25'],
       ['times', '3'],
       ['install_type', '轨道'],
       ['install_style', '顶装'],
@@ -211,10 +211,10 @@ test.describe('phone detail', () => {
       ['window_type', WINDOW],
       ['height', '2.5'],
       ['sku', '101'],
-      ['width', '1.1'],
+      ['width', '1.25'],
       ['times', '3'],
       ['install_type', '轨道'],
-      ['number', '3.3000000000000003'],
+      ['number', '3.75'],
       ['install_style', '顶装'],
       ['plane', '正贴'],
       ['craft', '打孔'],
@@ -355,13 +355,14 @@ test.describe('tablet detail', () => {
 
   test('buy now hands the specification and the note to the tablet order confirmation', async ({ page }) => {
     await signedIn(page);
+    const checks = watch(page, 'Mall/getOrderReady');
     await openDetail(page, 'ipad', 1);
     await topPage(page).getByRole('button', { name: '选择规格' }).click();
     const sheet = sheetOf(page);
     await chip(page, '选择型号', '浅灰').click();
     await sheet.getByPlaceholder('请输入窗户高度').fill('3');
     await sheet.getByPlaceholder('请输入窗户宽度').fill('2.3');
-    await sheet.getByPlaceholder('请输入倍数').fill('1.5');
+    await sheet.getByPlaceholder('请输入倍数').fill('2');
     await chip(page, '安装方式', '轨道').click();
     await chip(page, '安装结构', '侧装').click();
     await chip(page, '帘头', '反贴').click();
@@ -376,14 +377,17 @@ test.describe('tablet detail', () => {
       ['height', '3'],
       ['sku', '101'],
       ['width', '2.3'],
-      ['times', '1.5'],
+      ['times', '2'],
       ['install_type', '轨道'],
-      ['number', '3.4499999999999997'],
+      ['number', '4.6'],
       ['install_style', '侧装'],
       ['plane', '反贴'],
       ['remark', REMARK],
       ['back', '2'],
     ]);
+    // The order confirmation asks for its preview with the note as typed.
+    await expect.poll(() => checks.length).toBe(2);
+    expect(new URLSearchParams(checks[1]!.postData() ?? '').get('remark')).toBe(REMARK);
   });
 
   test('favourite toggle and share on the tablet', async ({ page }) => {
