@@ -7,6 +7,7 @@ import { getMimeType } from 'hono/utils/mime';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -153,6 +154,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   app.all('/upload/applet.php/*', (c) => api(c, c.req.path.slice('/upload/applet.php'.length), 'Basic/saveFile'));
 
   app.get('/health', (c) => c.text('ok'));
+  cataloguePages(app);
 
   app.get('/uploads/:file', (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));
@@ -173,6 +175,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   });
 
   if (opts.testApi) {
+    catalogueTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
       try {
