@@ -7,6 +7,7 @@ import {
   CJK_FONT,
   DARK,
   DAY,
+  FLOOR_Y,
   FLORAL_DEFS,
   GREY,
   W,
@@ -84,6 +85,7 @@ function poster(width: number, height: number, p: Poster, scenes: Scene[]): stri
   const room = height; // the room is a square as high as the poster
   const scale = room / W;
   const x = width - room;
+  const floorY = (FLOOR_Y / W) * height;
   const title = Math.round(height * 0.13);
   const line = Math.round(height * 0.065);
   const pad = Math.round(height * 0.14);
@@ -91,6 +93,8 @@ function poster(width: number, height: number, p: Poster, scenes: Scene[]): stri
     `<rect width="${width}" height="${height}" fill="${scene.wall}"/>` +
     `<g transform="translate(${x} 0) scale(${scale})">${roomScene(scene, 'b')}</g>` +
     `<rect width="${x + room * 0.12}" height="${height}" fill="${scene.wall}" opacity="0.92"/>` +
+    // The floor runs on under the text, so the room does not end in a step.
+    `<rect y="${floorY}" width="${x + room * 0.12}" height="${height - floorY}" fill="${scene.floor}"/>` +
     `<text x="${pad}" y="${Math.round(height * 0.42)}" fill="${POSTER_TEXT}" font-size="${title}" font-family="'${CJK_FONT}'" letter-spacing="${title * 0.06}">${p.title}</text>` +
     `<rect x="${pad}" y="${Math.round(height * 0.5)}" width="${title * 1.2}" height="${Math.max(2, Math.round(height * 0.01))}" fill="${ACCENT}"/>` +
     `<text x="${pad}" y="${Math.round(height * 0.66)}" fill="#6E6E6E" font-size="${line}" font-family="'${CJK_FONT}'" letter-spacing="${line * 0.1}">${p.line}</text>`;
@@ -162,6 +166,7 @@ function emptyBox(): string {
 }
 
 const FILTER_ICON = '<path d="M4 5h16l-6.2 7.6V19l-3.6-1.8v-4.6z"/>';
+const DELETE_ICON = '<path d="M4 7h16"/><path d="M9 7V4.5h6V7"/><path d="M6 7l1 13h10l1-13"/><path d="M10 11v6M14 11v6"/>';
 
 /** Every picture of the catalogue, in the list drawPictures works through. */
 export function cataloguePictures(): Picture[] {
@@ -204,11 +209,11 @@ export function cataloguePictures(): Picture[] {
     png('static/images/dz.png', 180, () => roundIcon(180, ACCENT, PREVIEW_ICON), false),
     png('static/images/list_2.png', 180, () => roundIcon(180, '#7F8FA3', DESIGNER_ICON), false),
     png('static/images/vx.png', 96, () => shareTile(96, '#07C160', CHAT_SIGN)),
-    png('static/images/py.png', 96, () => shareTile(96, '#FFFFFF', momentsSign())),
+    png('static/images/py.png', 96, () => shareTile(96, '#F2F2F2', momentsSign())),
     png('static/images/qq.png', 96, () => shareTile(96, '#12B7F5', PENGUIN_SIGN)),
     png('static/images/nothing.png', 320, emptyBox, false, 240),
     png('static/images/filter.png', 32, () => lineIcon(FILTER_ICON, DARK, 2)),
-    png('static/images/filter1.png', 32, () => lineIcon(FILTER_ICON, GREY, 2)),
+    png('static/images/delete.png', 48, () => lineIcon(DELETE_ICON, GREY, 1.8)),
   ];
 }
 

@@ -148,7 +148,7 @@ export interface Scene {
 
 export const W = 750;
 const ROD_Y = 118;
-const FLOOR_Y = 640;
+export const FLOOR_Y = 640;
 const TIE_Y = 430;
 
 const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
