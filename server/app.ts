@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getMimeType } from 'hono/utils/mime';
+import { serveApplyPage } from './applyPage.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
 import { cartTestRoutes } from './controllers/mall/cart.ts';
 import { detailTestRoutes } from './controllers/mall/detail.ts';
 import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
+import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -26,11 +28,10 @@ export interface ServerOptions {
   publicBase?: string;
   testApi?: boolean;
   maxUploadBytes?: number;
-  /** The "apply for an account" page handed out by Vip/loginImg. */
+  /** The "apply for an account" page handed out by Vip/loginImg; unset: the stand-in's own /apply page. */
   loginUrl?: string;
 }
 
-export const DEFAULT_LOGIN_URL = 'https://example.com/tavelin/apply';
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Form bodies are a few short fields; anything far larger is not a real request. */
 const MAX_FORM_BYTES = 1024 * 1024;
@@ -90,7 +91,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   const settings: Settings = {
     smsCode: opts.smsCode === '' ? undefined : opts.smsCode,
     log: opts.log ?? ((line) => console.log(line)),
-    loginUrl: opts.loginUrl ?? DEFAULT_LOGIN_URL,
+    loginUrl: opts.loginUrl || undefined,
     maxUploadBytes,
   };
   const publicBase = opts.publicBase?.replace(/\/+$/, '');
@@ -157,6 +158,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   app.all('/upload/applet.php/*', (c) => api(c, c.req.path.slice('/upload/applet.php'.length), 'Basic/saveFile'));
 
   app.get('/health', (c) => c.text('ok'));
+  serveApplyPage(app);
+  cataloguePages(app);
 
   app.get('/uploads/:file', (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));
@@ -180,6 +183,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     cartTestRoutes(app, store);
     detailTestRoutes(app, store);
     registerOrderTestRoutes(app, store);
+    catalogueTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
       try {

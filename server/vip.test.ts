@@ -351,7 +351,12 @@ describe('open Vip endpoints', () => {
       data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.png', login_url: 'https://apply.shop.test/' },
     });
     expect(img.data.login_tips).toMatch(/\S/);
-    expect((await setup().post('Vip/loginImg')).data.login_url).toMatch(/^https:\/\//);
+    expect((await setup().post('Vip/loginImg')).data.login_url).toBe('http://localhost/apply');
+    expect((await setup({ publicBase: 'https://shop.test' }).post('Vip/loginImg')).data.login_url).toBe('https://shop.test/apply');
+    const apply = await setup().app.request('/apply');
+    expect(apply.status).toBe(200);
+    expect(apply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await apply.text()).toContain('<h1>申请账号</h1>');
     const about = await s.post('Vip/aboutUs');
     expect(about.code).toBe(1);
     expect(about.data.content).toMatch(/^<h3>用户协议<\/h3><p>/);
