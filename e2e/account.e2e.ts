@@ -45,7 +45,7 @@ type Front = keyof typeof FRONTS;
 
 /* ---------- helpers ---------- */
 
-async function call(endpoint: string, fields: Record<string, string>): Promise<{ code: number; message: string; data: any }> {
+async function call(endpoint: string, fields: Record<string, string>): Promise<{ code: number; message: string; data: Record<string, unknown> }> {
   const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startServer } from '../server/main.ts';
@@ -7,10 +6,9 @@ import { startServer } from '../server/main.ts';
 export const TEST_SMS_CODE = '246810';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) {
-    const built = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the app did not build');
-  }
+  // Always a fresh build: a dist/ left from older sources would test the wrong app.
+  const built = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the app did not build');
   const server = await startServer({ port: 0, host: '127.0.0.1', smsCode: TEST_SMS_CODE, testApi: true,
     log: () => {},
     distDir: path.resolve('dist'),

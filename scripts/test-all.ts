@@ -1,4 +1,4 @@
-// Runs the type check, the unit tests and the end-to-end tests, and ends with one line:
+// Runs the type check, the lint, the unit tests and the end-to-end tests, and ends with one line:
 // "total: N passed, N failed, N skipped". A runner that crashes before reporting counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -18,9 +18,21 @@ function run(cmd: string, args: string[]): number {
   return r.status ?? 1;
 }
 
-function readJson(file: string): any | null {
+/** The counts Vitest's JSON reporter writes. */
+interface VitestReport {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  numPendingTests?: number;
+  numTodoTests?: number;
+}
+/** The counts Playwright's JSON reporter writes. */
+interface PlaywrightReport {
+  stats?: { expected?: number; unexpected?: number; flaky?: number; skipped?: number };
+}
+
+function readJson<T>(file: string): T | null {
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
   } catch {
     return null;
   }
@@ -43,32 +55,32 @@ env.CHROMIUM_PATH = browser;
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
 
-// 1. Type check: one check.
-if (run('node_modules/.bin/vue-tsc', ['--build', '--force']) === 0) total.passed += 1;
-else total.failed += 1;
+// 1. Type check and lint: one check each.
+function check(cmd: string, args: string[]): void {
+  if (run(cmd, args) === 0) total.passed += 1;
+  else total.failed += 1;
+}
+check('node_modules/.bin/vue-tsc', ['--build', '--force']);
+check('node_modules/.bin/eslint', ['--max-warnings=0', '.']);
 
 // 2. Unit tests.
 const unitStatus = run('node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);
-const unit = readJson('reports/unit.json');
+const unit = readJson<VitestReport>('reports/unit.json');
 if (unit) {
   total.passed += unit.numPassedTests ?? 0;
   total.failed += unit.numFailedTests ?? 0;
   total.skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-  if (unitStatus !== 0 && !(unit.numFailedTests > 0)) total.failed += 1; // failed to load a test file
+  if (unitStatus !== 0 && !((unit.numFailedTests ?? 0) > 0)) total.failed += 1; // failed to load a test file
 } else total.failed += 1;
 
-// 3. Build, then the end-to-end tests against the built app.
-if (run('node_modules/.bin/vite', ['build']) !== 0) {
-  total.failed += 1;
-  finish();
-}
+// 3. The end-to-end tests: their global set-up builds the app they test.
 const e2eStatus = run('node_modules/.bin/playwright', ['test']);
-const e2e = existsSync('reports/e2e.json') ? readJson('reports/e2e.json') : null;
+const e2e = existsSync('reports/e2e.json') ? readJson<PlaywrightReport>('reports/e2e.json') : null;
 if (e2e?.stats) {
   total.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   total.failed += e2e.stats.unexpected ?? 0;
   total.skipped += e2e.stats.skipped ?? 0;
-  if (e2eStatus !== 0 && !(e2e.stats.unexpected > 0)) total.failed += 1;
+  if (e2eStatus !== 0 && !((e2e.stats.unexpected ?? 0) > 0)) total.failed += 1;
 } else total.failed += 1;
 
 finish();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getMimeType } from 'hono/utils/mime';
+import { serveApplyPage } from './applyPage.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
@@ -24,11 +25,10 @@ export interface ServerOptions {
   publicBase?: string;
   testApi?: boolean;
   maxUploadBytes?: number;
-  /** The "apply for an account" page handed out by Vip/loginImg. */
+  /** The "apply for an account" page handed out by Vip/loginImg; unset: the stand-in's own /apply page. */
   loginUrl?: string;
 }
 
-export const DEFAULT_LOGIN_URL = 'https://example.com/tavelin/apply';
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Form bodies are a few short fields; anything far larger is not a real request. */
 const MAX_FORM_BYTES = 1024 * 1024;
@@ -51,6 +51,7 @@ function notFoundReply(c: Context<AppEnv>) {
 
 /** The path for a log line: control characters are escaped so a path cannot forge lines. */
 function loggablePath(p: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what it escapes
   return p.replace(/[\u0000-\u001f\u007f]/g, (ch) => `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
 
@@ -87,7 +88,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   const settings: Settings = {
     smsCode: opts.smsCode === '' ? undefined : opts.smsCode,
     log: opts.log ?? ((line) => console.log(line)),
-    loginUrl: opts.loginUrl ?? DEFAULT_LOGIN_URL,
+    loginUrl: opts.loginUrl || undefined,
     maxUploadBytes,
   };
   const publicBase = opts.publicBase?.replace(/\/+$/, '');
@@ -154,6 +155,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   app.all('/upload/applet.php/*', (c) => api(c, c.req.path.slice('/upload/applet.php'.length), 'Basic/saveFile'));
 
   app.get('/health', (c) => c.text('ok'));
+  serveApplyPage(app);
 
   app.get('/uploads/:file', (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAdaptorServer } from '@hono/node-server';
-import { createServer, DEFAULT_LOGIN_URL, type ServerOptions } from './app.ts';
+import { createServer, type ServerOptions } from './app.ts';
 
 const ROOT = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DEMO_MOBILE = '13800138000';
@@ -56,8 +56,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`);
   const uploadMb = Number(env.MAX_UPLOAD_MB ?? '5');
   if (!Number.isFinite(uploadMb) || uploadMb <= 0) fail(`MAX_UPLOAD_MB must be a positive number, not "${env.MAX_UPLOAD_MB}"`);
-  const loginUrl = env.LOGIN_URL || DEFAULT_LOGIN_URL;
-  if (!/^https:\/\/[^\s]+$/.test(loginUrl)) fail('LOGIN_URL must be an https:// address');
+  const loginUrl = env.LOGIN_URL || undefined;
+  if (loginUrl !== undefined && !/^https:\/\/[^\s]+$/.test(loginUrl)) fail('LOGIN_URL must be an https:// address');
   const publicBase = env.PUBLIC_BASE || undefined;
   return {
     port,

@@ -11,30 +11,32 @@ export const PNG_1PX = Uint8Array.from(
   ),
 );
 
-export type Reply = { code: number; message: string; data: any };
+/** A reply envelope; `T` is what a test expects in `data`. */
+export type Reply<T = Record<string, unknown>> = { code: number; message: string; data: T };
+export type Session = { user_id: number; app_code: string };
 
 /** A server with a fixed SMS code and its log lines collected. */
 export function setup(opts: ServerOptions = {}) {
   const logs: string[] = [];
   const { app, store } = createServer({ smsCode: CODE, log: (l) => logs.push(l), ...opts });
 
-  async function post(endpoint: string, fields: Record<string, string> = {}): Promise<Reply> {
+  async function post<T = Record<string, unknown>>(endpoint: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
     const res = await app.request(`/applet.php/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
-    return (await res.json()) as Reply;
+    return (await res.json()) as Reply<T>;
   }
 
   async function upload(bytes: Uint8Array | string, name = 'x.png', type = 'image/png', path = '/applet.php/Basic/saveFile') {
     const form = new FormData();
     form.append('file', new Blob([typeof bytes === 'string' ? bytes : Buffer.from(bytes)], { type }), name);
     const res = await app.request(path, { method: 'POST', body: form });
-    return { status: res.status, reply: (await res.json()) as Reply };
+    return { status: res.status, reply: (await res.json()) as Reply<{ url: string }> };
   }
 
   /** Signs the demo merchant (or another number) in through the SMS road. */
   async function signIn(password = 'secret-1', phone = DEMO) {
     await post('Vip/sendCode', { mobile_phone: phone });
-    const r = await post('Vip/mobileLogin', { mobile_phone: phone, code: CODE, password, re_password: password });
-    return r.data as { user_id: number; app_code: string };
+    const r = await post<Session>('Vip/mobileLogin', { mobile_phone: phone, code: CODE, password, re_password: password });
+    return r.data;
   }
 
   return { app, store, logs, post, upload, signIn };

@@ -31,7 +31,8 @@ export type Body = Record<string, string | File | (string | File)[]>;
 export interface Settings {
   smsCode: string | undefined;
   log: (line: string) => void;
-  loginUrl: string;
+  /** Unset: the stand-in's own apply page, on `base`. */
+  loginUrl: string | undefined;
   maxUploadBytes: number;
 }
 

@@ -1,3 +1,4 @@
+import { APPLY_PATH } from '../applyPage.ts';
 import { hashPassword, randomSmsCode, verifyPassword } from '../security.ts';
 import type { Merchant } from '../store.ts';
 import {
@@ -152,7 +153,7 @@ export const vip: Controller = {
       (ctx) =>
         done('获取成功', {
           backgroud_img: fixtureUrl(ctx.base, 'login-bg.png'),
-          login_url: ctx.settings.loginUrl,
+          login_url: ctx.settings.loginUrl ?? ctx.base + APPLY_PATH,
           login_tips: LOGIN_TIPS,
         }),
     ],

@@ -7,7 +7,7 @@ import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
 import { readStored } from './storageKeys';
 
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: number | string;
   message: string;
   data: T;
@@ -30,7 +30,7 @@ export type GetData = <T = unknown>(opts: RequestOptions) => Promise<ApiReply<T>
 export type GetList = <T = unknown>(opts: ListOptions) => Promise<ApiReply<T>>;
 /** The paging fields of a page that pages through a list. */
 export interface ListHolder {
-  list: any[];
+  list: unknown[];
   page?: number;
   create_time?: number;
   load_status?: string;

@@ -20,7 +20,7 @@ vi.mock('../platform/http', () => http);
 vi.mock('../platform/ui', () => ui);
 
 import { isTab, shownCode, usePayCodes, UPLOAD_PAUSE_MS } from './payCodes';
-import type { ApiReply } from './api';
+import type { ApiReply, GetData } from './api';
 
 type Pending = { url: string; data: Record<string, unknown>; resolve: (r: ApiReply) => void };
 let sent: Pending[];
@@ -43,7 +43,7 @@ function openPage(query: Record<string, string> = { index: '0' }) {
   hooks.load = [];
   hooks.show = [];
   hooks.unload = [];
-  const page = usePayCodes(getData, back);
+  const page = usePayCodes(getData as GetData, back);
   hooks.load.forEach((fn) => fn(query));
   hooks.show.forEach((fn) => fn());
   return page;
@@ -112,7 +112,7 @@ describe('selected tab and the picture shown', () => {
 });
 
 describe('upload', () => {
-  it('status 200 with an address: "上传成功" at once, the address taken 500 ms later, the record reloaded', async () => {
+  it('status 200 with an address: the indicator down, then "上传成功", the address taken 500 ms later, the record reloaded', async () => {
     const page = openPage();
     await answerRecord(0);
     uploadReply(200, goodReply);
@@ -121,8 +121,10 @@ describe('upload', () => {
     expect(http.uploadFile.mock.calls[0][0]).toMatch(/Basic\/saveFile$/);
     expect(toasts()).toEqual(['上传成功']);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none' });
+    // Never the two texts over each other.
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.showToast.mock.invocationCallOrder[0]);
     expect(page.data.wechat_code).toBe('');
-    expect(ui.hideLoading).not.toHaveBeenCalled();
 
     vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
     expect(page.data.wechat_code).toBe(NEW_URL);

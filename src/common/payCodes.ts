@@ -114,14 +114,15 @@ export function usePayCodes(getData: GetData, back: () => void) {
           uploadFailed('上传失败');
           return;
         }
+        // The indicator goes first: "上传成功" would otherwise stand over "头像上传中，请稍后".
+        uploading = false;
+        hideLoading();
         showToast({ title: '上传成功', icon: 'none' });
         if (pause !== null) clearTimeout(pause);
         pause = setTimeout(() => {
           pause = null;
-          uploading = false;
           data.wechat_code = reply.url;
           data.alipay_code = reply.url;
-          hideLoading();
           getRedult();
         }, UPLOAD_PAUSE_MS);
       },

@@ -11,7 +11,7 @@ vi.mock('../platform/media', () => media);
 vi.mock('../platform/http', () => http);
 vi.mock('../platform/ui', () => ui);
 
-import type { ApiReply, RequestOptions } from './api';
+import type { ApiReply, GetData, RequestOptions } from './api';
 import * as pageStack from '../platform/pageStack';
 import { runInPage } from '../testing/pageHarness';
 import {
@@ -188,13 +188,13 @@ describe('personal centre record and links', () => {
     const record = { user_name: '王', headimgurl: 'http://x/u/1.png', prefer_rate: 1.5, today_income: 12.3 };
     const family = fakeFamily({ 'Vip/getUserInfo': ok(record) });
     const data = centreData('app');
-    centreActions(data, family.getData).loadUser();
+    centreActions(data, family.getData as GetData).loadUser();
     await flush();
     expect(data.personalData).toEqual(record);
     expect(data.headerPic).toBe('http://x/u/1.png');
 
     const refusing = fakeFamily({ 'Vip/getUserInfo': refused('no') });
-    centreActions(data, refusing.getData).loadUser();
+    centreActions(data, refusing.getData as GetData).loadUser();
     await flush();
     expect(data.headerPic).toBe('http://x/u/1.png');
   });
@@ -203,7 +203,7 @@ describe('personal centre record and links', () => {
     const family = fakeFamily({ 'Vip/getUserInfo': ok({ headimgurl: '' }) });
     const data = centreData('ipad');
     data.headerPic = 'http://x/u/old.png';
-    centreActions(data, family.getData).loadUser();
+    centreActions(data, family.getData as GetData).loadUser();
     await flush();
     expect(data.headerPic || DEFAULT_HEAD_PICTURE).toBe(DEFAULT_HEAD_PICTURE);
   });
@@ -235,7 +235,7 @@ describe('head picture change', () => {
     const family = fakeFamily({ 'Vip/editheadimgurl': editReply });
     const data = centreData('app');
     data.headerPic = 'http://x/u/old.png';
-    return { data, family, ...centreActions(data, family.getData) };
+    return { data, family, ...centreActions(data, family.getData as GetData) };
   }
 
   beforeEach(() => {

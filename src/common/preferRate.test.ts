@@ -23,7 +23,7 @@ vi.mock('../platform/pageStack', () => ({ navigateBack: nav.navigateBack, topPag
 vi.mock('../platform/ui', () => ui);
 
 import { PHONE_RATES, TABLET_RATES, useRatePicker } from './preferRate';
-import type { ApiReply } from './api';
+import type { ApiReply, GetData } from './api';
 
 type Pending = { url: string; data: Record<string, unknown>; resolve: (r: ApiReply) => void; reject: (e: unknown) => void };
 let sent: Pending[];
@@ -35,7 +35,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function openPage(rates: readonly string[], query: Record<string, string> = {}) {
   hooks.load = [];
-  const picker = useRatePicker(rates, getData);
+  const picker = useRatePicker(rates, getData as GetData);
   for (const fn of hooks.load) fn(query);
   return picker;
 }

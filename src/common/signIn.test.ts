@@ -10,7 +10,7 @@ vi.mock('../platform/pageStack', async (original) => ({
 
 import { navigateTo } from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import type { ApiReply, RequestOptions } from './api';
+import type { ApiReply, GetData, RequestOptions } from './api';
 import {
   CODE_LABEL,
   createSignInFlow,
@@ -64,7 +64,7 @@ function setUp(kind: SignInKind) {
   const family = fakeFamily();
   const data = pageData();
   const leave = vi.fn();
-  const flow = createSignInFlow(data, { kind, getData: family.getData, leave });
+  const flow = createSignInFlow(data, { kind, getData: family.getData as GetData, leave });
   return { ...family, data, leave, flow };
 }
 

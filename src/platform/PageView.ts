@@ -1,7 +1,7 @@
 // Renders one stack entry: its own scroll container with the page component inside.
 import { defineComponent, h, markRaw, provide, shallowRef, type Component, type PropType, type ShallowRef } from 'vue';
 import { PAGE_ENTRY } from './page';
-import { attachScroller, handleScroll, pageReady, pageRendered, type PageEntry, type RouteConfig } from './pageStack';
+import { attachScroller, handleScroll, pageFailed, pageReady, pageRendered, type PageEntry, type RouteConfig } from './pageStack';
 
 const loaded = new Map<string, Component>();
 
@@ -36,6 +36,7 @@ export const PageView = defineComponent({
         (err) => {
           console.error('page failed to load', props.entry.route, err);
           failed.value = true;
+          pageFailed(props.entry);
         },
       );
     }

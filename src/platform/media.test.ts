@@ -81,21 +81,21 @@ describe('chooseImage', () => {
     expect(document.querySelector('input.image-picker-input')).toBeNull();
   });
 
+  const pick = (files: File[]) => (input: HTMLInputElement) => {
+    override(input, 'files', files);
+    input.dispatchEvent(new Event('change'));
+  };
   it.each([
-    ['the picker is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
-    [
-      'only files that are no pictures are picked',
-      (input: HTMLInputElement) => {
-        override(input, 'files', [picture('notes.txt', 'text/plain')]);
-        input.dispatchEvent(new Event('change'));
-      },
-    ],
-  ])('resolves null when %s', async (_name, act) => {
+    ['the picker is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel')), []],
+    ['nothing is picked', pick([]), []],
+    ['only files that are no pictures are picked', pick([picture('notes.txt', 'text/plain'), picture('a.pdf', 'application/pdf')]), ['只能上传图片']],
+  ])('resolves null when %s, saying %j', async (_name, act, said) => {
     const picked = chooseImage();
     const input = pickerInput();
     expect(input.multiple).toBe(false);
     act(input);
     await expect(picked).resolves.toBeNull();
+    expect(ui.showToast.mock.calls.map(([o]) => o)).toEqual(said.map((title) => ({ title, icon: 'none' })));
     expect(document.querySelector('input.image-picker-input')).toBeNull();
   });
 

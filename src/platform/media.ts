@@ -17,6 +17,9 @@ export interface ChooseImageOptions {
   sourceType?: ImageSource[];
 }
 
+/** Said when the merchant picks only files that are no pictures. */
+export const NOT_A_PICTURE = '只能上传图片';
+
 /**
  * Opens the picture picker. Resolves with the picked pictures, or null when the merchant cancels.
  * A file input stands in for the platform's picker; `capture` asks for the camera when only it is wanted.
@@ -40,9 +43,10 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedImage[
       resolve(result);
     };
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? [])
-        .filter((f) => f.type === '' || f.type.startsWith('image/'))
-        .slice(0, count);
+      const chosen = Array.from(input.files ?? []);
+      const files = chosen.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count);
+      // A file that is no picture is refused aloud rather than dropped without a word.
+      if (chosen.length > 0 && files.length === 0) showToast({ title: NOT_A_PICTURE, icon: 'none' });
       finish(files.length ? files.map((file) => ({ file, path: URL.createObjectURL(file) })) : null);
     });
     input.addEventListener('cancel', () => finish(null));
@@ -80,9 +84,9 @@ export function previewImage(opts: PreviewOptions): void {
     if (endPreview === end) endPreview = null;
   };
   const releaseBack = interceptBack(() => {
-    // Closed before the previewer has arrived: it will not open.
-    if (preview) preview.close();
-    else end();
+    // Let go of the back button at once (closing takes a moment); before it has arrived, it will not open.
+    preview?.close();
+    end();
     return true;
   });
   endPreview = end;

@@ -1,6 +1,6 @@
 // The page stack: the routes, the live page instances (one per stack entry), the five stack operations,
 // the address bar mirroring the top page and the browser's back button as "back".
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { splitUrl, withQuery, type Query } from './query';
 
 export { buildQuery, parseQuery, withQuery } from './query';
@@ -35,11 +35,16 @@ export interface PageEntry {
   hooks: PageHooks;
   /** The page component has run its setup and received load. */
   ready: boolean;
+  /** The page component is in the document. */
+  mounted?: boolean;
   /** The page's first render has been delivered as ready. */
   rendered: boolean;
   /** The page is the one on screen (show delivered, hide not yet). */
   visible: boolean;
+  /** The stack has the page on top. */
   wantVisible: boolean;
+  /** A show waits for the view to have drawn the page. */
+  showPending?: boolean;
   scrollTop: number;
   scroller: HTMLElement | null;
   atBottom: boolean;
@@ -76,39 +81,76 @@ export function getCurrentPages(): PageEntry[] {
   return [...stack];
 }
 
-function safely(fn: () => void): void {
+/** Runs a page hook; what it throws, or the promise an async hook returns rejects with, is reported. */
+function safely(fn: () => unknown): void {
+  const report = (err: unknown) => console.error('page hook failed', err);
   try {
-    fn();
+    const result = fn();
+    if (result instanceof Promise) result.catch(report);
   } catch (err) {
-    console.error('page hook failed', err);
+    report(err);
   }
 }
 
 function fire<K extends keyof PageHooks>(entry: PageEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
-  for (const h of [...entry.hooks[kind]]) safely(() => (h as (...a: unknown[]) => void)(...args));
+  const list = entry.hooks[kind] as ((...a: unknown[]) => unknown)[];
+  // A hook may unmount a part of the page whose own hooks are further down the list: those are gone.
+  for (const h of [...list]) if (list.includes(h)) safely(() => h(...args));
+}
+
+/** The app is in the background (the document is hidden): no page is on screen. */
+let appHidden = false;
+let firstPageWaiters: (() => void)[] | null = [];
+
+/** Runs `cb` once the first page is on screen, or has failed to load: the launch screen may close then. */
+export function whenFirstPageShown(cb: () => void): void {
+  if (firstPageWaiters) firstPageWaiters.push(cb);
+  else safely(cb);
+}
+
+function firstPageDone(): void {
+  const waiting = firstPageWaiters;
+  firstPageWaiters = null;
+  waiting?.forEach((cb) => safely(cb));
 }
 
 function setVisible(entry: PageEntry, visible: boolean): void {
   entry.wantVisible = visible;
-  if (!entry.ready || entry.visible === visible) return;
-  entry.visible = visible;
-  if (visible) {
-    restoreScroll(entry);
-    fire(entry, 'show');
-  } else {
+  settle(entry);
+}
+
+const belongsOnScreen = (entry: PageEntry) => entry.wantVisible && entry.ready && !!entry.mounted && !appHidden;
+
+// Hide is delivered at once, so the page being left hears it before the next page loads. Show waits until
+// the view has drawn the stack's change (the page's frame displayed again, a new page in the document),
+// so a show hook can measure its elements; the first show is followed by ready.
+function settle(entry: PageEntry): void {
+  if (!belongsOnScreen(entry)) {
+    if (!entry.visible) return;
+    entry.visible = false;
     if (entry.scroller) entry.scrollTop = entry.scroller.scrollTop;
     fire(entry, 'hide');
+    return;
   }
+  if (entry.visible || entry.showPending) return;
+  entry.showPending = true;
+  void nextTick(() => {
+    entry.showPending = false;
+    if (entry.visible || !belongsOnScreen(entry)) return;
+    entry.visible = true;
+    restoreScroll(entry);
+    fire(entry, 'show');
+    if (!entry.rendered && entry.visible) {
+      entry.rendered = true;
+      fire(entry, 'ready');
+    }
+    firstPageDone();
+  });
 }
 
 function restoreScroll(entry: PageEntry): void {
-  const el = entry.scroller;
-  if (!el) return;
-  const top = entry.scrollTop;
-  // The frame is shown in the same tick; restore once it has a layout again.
-  requestAnimationFrame(() => {
-    el.scrollTop = top;
-  });
+  // Hidden frames lose their scroll offset; the page is displayed again by now.
+  if (entry.scroller) entry.scroller.scrollTop = entry.scrollTop;
 }
 
 function createEntry(config: RouteConfig, query: Query): PageEntry {
@@ -128,25 +170,30 @@ function createEntry(config: RouteConfig, query: Query): PageEntry {
   });
 }
 
-/** Called by the page view once the page component has set up its hooks. */
+/** Called by the page view once the page component has set up its hooks (before its first render). */
 export function pageReady(entry: PageEntry): void {
   if (entry.ready) return;
   entry.ready = true;
   fire(entry, 'load', { ...entry.query });
-  if (entry.wantVisible) setVisible(entry, true);
 }
 
-/** Called by the page view once the page component is in the document: ready, once per page. */
+/** Called by the page view once the page component is in the document; show and ready follow on screen. */
 export function pageRendered(entry: PageEntry): void {
-  if (!entry.ready || entry.rendered) return;
-  entry.rendered = true;
-  fire(entry, 'ready');
+  if (!entry.ready || entry.mounted) return;
+  entry.mounted = true;
+  settle(entry);
+}
+
+/** Called by the page view when the page's code could not be loaded (it shows a message instead). */
+export function pageFailed(entry: PageEntry): void {
+  if (entry === topPage()) firstPageDone();
 }
 
 // A closed page gets unload only, not hide.
 function unload(entry: PageEntry): void {
   entry.visible = false;
   entry.wantVisible = false;
+  entry.showPending = false;
   if (entry.ready) fire(entry, 'unload');
   entry.ready = false;
   if (tabPages.get(entry.route) === entry) tabPages.delete(entry.route);
@@ -286,20 +333,22 @@ export function pageScrollTo(o: { scrollTop: number; duration?: number }): void 
   el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' });
 }
 
-/* ---------- address bar and the browser's back button ---------- */
+/* ---------- address bar, the browser's back button, the app in the background ---------- */
 
 type BackHandler = () => boolean;
 const backHandlers: BackHandler[] = [];
-let guarded = false;
 let historyOn = false;
+let entryRoute = '';
 
-/** Lets an overlay take the next back (browser back button) for itself. */
+/** Lets an overlay take the next back (browser back button) for itself; the returned function lets go. */
 export function interceptBack(handler: BackHandler): () => void {
   backHandlers.push(handler);
   syncHistory();
   return () => {
     const i = backHandlers.indexOf(handler);
-    if (i >= 0) backHandlers.splice(i, 1);
+    if (i < 0) return;
+    backHandlers.splice(i, 1);
+    syncHistory();
   };
 }
 
@@ -307,23 +356,70 @@ export function addressOf(entry: PageEntry): string {
   return '#' + withQuery('/' + entry.route, entry.query);
 }
 
-// The history holds the entry the app was opened on and, while there is somewhere to go back to, one
-// guard entry above it. A back press lands on the base entry: we run our own back and push the guard again.
+// The history holds a base entry for the page stack and, while there is somewhere to go back to (a page
+// beneath, an overlay open), one guard entry above it. A back press lands on the base entry: we run our own
+// back and push the guard again. When nothing is left to go back to, we step off the guard ourselves, so
+// the next back press is not swallowed by it.
+//
+// Our entries carry a marker with this document's run and the stack's epoch. An entry without our marker
+// (an address typed or pasted into the address bar) or of an earlier epoch or run (the page before such an
+// address, the app before a reload) is an address to open: the stack restarts there.
+interface HistoryMark {
+  tavelin: 'base' | 'guard';
+  run: string;
+  epoch: number;
+}
+const RUN = Math.random().toString(36).slice(2) + Date.now().toString(36);
+let epoch = 0;
+/** The history is on our guard entry. */
+let guarded = false;
+/** Steps back of our own (off a guard) whose popstate has not arrived yet. */
+let leavingGuard = 0;
+
+const mark = (tavelin: HistoryMark['tavelin']): HistoryMark => ({ tavelin, run: RUN, epoch });
+
+function markOf(state: unknown): HistoryMark | null {
+  const m = state as Partial<HistoryMark> | null;
+  return m && (m.tavelin === 'base' || m.tavelin === 'guard') && m.run === RUN && m.epoch === epoch ? (m as HistoryMark) : null;
+}
+
 function syncHistory(): void {
-  if (!historyOn) return;
+  if (!historyOn || leavingGuard > 0) return;
   const top = topPage();
   if (!top) return;
   const address = addressOf(top);
   const needGuard = stack.length > 1 || backHandlers.length > 0;
   if (needGuard && !guarded) {
-    history.pushState({ tavelin: 'guard' }, '', address);
+    history.pushState(mark('guard'), '', address);
     guarded = true;
+  } else if (!needGuard && guarded) {
+    leavingGuard++;
+    history.back();
   } else {
     history.replaceState(history.state, '', address);
   }
 }
 
-function onPopState(): void {
+function onPopState(e: PopStateEvent): void {
+  const m = markOf(e.state);
+  if (leavingGuard > 0) {
+    leavingGuard--;
+    if (m?.tavelin === 'base') {
+      guarded = false;
+      syncHistory();
+      return;
+    }
+  }
+  if (!m) {
+    openAddress();
+    return;
+  }
+  if (m.tavelin === 'guard') {
+    // Forward onto our guard: there is nothing to redo.
+    guarded = true;
+    syncHistory();
+    return;
+  }
   guarded = false;
   const handler = backHandlers[backHandlers.length - 1];
   if (handler && safeCall(handler)) {
@@ -333,29 +429,57 @@ function onPopState(): void {
   if (!navigateBack(1)) syncHistory();
 }
 
+// Fired with popstate for a new address; only an address that popstate has not marked as ours is opened.
+function onHashChange(): void {
+  if (!markOf(history.state)) openAddress();
+}
+
 function safeCall(h: BackHandler): boolean {
   try {
     return h();
   } catch (err) {
-    console.error(err);
+    console.error('back handler failed', err);
     return false;
   }
 }
 
-/** Starts the stack at the page named by the address (#/pages/...), or at the entry page. */
-export function startStack(entryRoute: string): void {
-  const hash = location.hash.replace(/^#/, '');
-  let opened = false;
-  if (hash.startsWith('/')) {
-    const { path } = splitUrl(hash);
-    const config = routes.get(resolveRoute(path));
-    if (config) opened = config.isTab ? switchTab('/' + config.route) : reLaunch(hash);
-  }
-  if (!opened) reLaunch('/' + entryRoute);
+/** Restarts the stack at the page the address names (#/pages/...), or at the entry page. */
+function openAt(hash: string): void {
+  const address = hash.replace(/^#/, '');
+  if (address.startsWith('/') && routes.has(resolveRoute(splitUrl(address).path)) && reLaunch(address)) return;
+  reLaunch('/' + entryRoute);
+}
+
+function openAddress(): void {
+  epoch++;
+  guarded = false;
+  leavingGuard = 0;
+  // The entry we are on becomes the new stack's base before any guard goes above it.
+  historyOn = false;
+  openAt(location.hash);
+  history.replaceState(mark('base'), '', addressOf(topPage()!));
   historyOn = true;
-  history.replaceState({ tavelin: 'base' }, '', addressOf(topPage()!));
+  syncHistory();
+}
+
+function onVisibilityChange(): void {
+  const hidden = document.visibilityState === 'hidden';
+  if (hidden === appHidden) return;
+  appHidden = hidden;
+  const top = topPage();
+  if (top) settle(top);
+}
+
+/** Starts the stack at the page named by the address (#/pages/...), or at the entry page. */
+export function startStack(entry: string): void {
+  entryRoute = entry;
+  openAt(location.hash);
+  historyOn = true;
+  history.replaceState(mark('base'), '', addressOf(topPage()!));
   syncHistory();
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('hashchange', onHashChange);
+  document.addEventListener('visibilitychange', onVisibilityChange);
 }
 
 /** Test support: forget every page and route. */
@@ -364,6 +488,11 @@ export function resetStackForTests(): void {
   tabPages.clear();
   backHandlers.length = 0;
   guarded = false;
+  leavingGuard = 0;
   historyOn = false;
+  appHidden = false;
+  firstPageWaiters = [];
   window.removeEventListener('popstate', onPopState);
+  window.removeEventListener('hashchange', onHashChange);
+  document.removeEventListener('visibilitychange', onVisibilityChange);
 }

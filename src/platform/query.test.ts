@@ -7,6 +7,7 @@ describe('route query strings', () => {
     ['a window number with & = # %', { window_type: 'A&B=1#2%' }],
     ['a link with its own query', { url: 'https://shop.example/apply?a=1&b=2#top' }],
     ['Chinese text and spaces', { keyword: '遮光 窗帘' }],
+    ['a plus and a space', { keyword: '1+1 = 2' }],
     ['an empty value', { discount: '' }],
   ])('round-trips %s', (_name, values) => {
     expect(parseQuery(buildQuery(values))).toEqual(values);
@@ -31,6 +32,15 @@ describe('route query strings', () => {
 
   it('decodes a value once only', () => {
     expect(parseQuery('v=%2541')).toEqual({ v: '%41' });
+  });
+
+  it.each([
+    ['a typed plus', 'q=1+1', { q: '1+1' }],
+    ['a plus beside an escaped space', 'q=a+b%20c', { q: 'a+b c' }],
+    ['a plus beside a malformed escape', 'q=a+%zz', { q: 'a+%zz' }],
+    ['a plus in a key', 'a+b=1', { 'a+b': '1' }],
+  ])('keeps %s as a plus', (_name, text, expected) => {
+    expect(parseQuery(text)).toEqual(expected);
   });
 
   it('splits at the first question mark', () => {

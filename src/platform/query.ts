@@ -5,14 +5,16 @@
 export type Query = Record<string, string>;
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** Decodes one component; a malformed escape stays as it is rather than throwing. */
+/**
+ * Decodes one component's percent escapes; a malformed escape stays as it is rather than throwing. A "+"
+ * stays "+": the builder writes a space as %20, and a typed "1+1" means what it says.
+ */
 export function decodeComponent(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
   try {
-    return decodeURIComponent(spaced);
+    return decodeURIComponent(text);
   } catch {
     // Decode what can be decoded, leave broken escapes untouched.
-    return spaced.replace(/(%[0-9A-Fa-f]{2})+/g, decodeRun);
+    return text.replace(/(%[0-9A-Fa-f]{2})+/g, decodeRun);
   }
 }
 

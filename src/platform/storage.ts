@@ -7,7 +7,7 @@ export interface StorageResult {
 }
 
 export interface GetStorageResult extends StorageResult {
-  data: any;
+  data: unknown;
 }
 
 interface Callbacks<T> {
@@ -40,7 +40,7 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function readValue(key: string): any {
+function readValue(key: string): unknown {
   const raw = store().getItem(String(key));
   if (raw === null) return '';
   try {
@@ -57,7 +57,7 @@ function writeValue(key: string, value: unknown): void {
   else store().setItem(String(key), text);
 }
 
-export function getStorageSync(key: string): any {
+export function getStorageSync(key: string): unknown {
   try {
     return readValue(key);
   } catch (e) {
