@@ -61,7 +61,7 @@ async function call(m: Merchant, endpoint: string, fields: Record<string, string
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ user_id: String(m.user_id), app_code: m.app_code, ...fields }),
   });
-  return (await res.json()) as { code: number; message: string; data: any };
+  return (await res.json()) as { code: number; message: string; data: unknown };
 }
 
 async function signedIn(page: Page): Promise<Merchant> {
