@@ -584,7 +584,11 @@ async function checkFonts(page: Page): Promise<void> {
 }
 
 /** Draws every picture under root, then checks that each file came out at its size. */
-export async function drawPictures(root: string, only?: (p: Picture) => boolean): Promise<string[]> {
+export async function drawPictures(
+  root: string,
+  only?: (p: Picture) => boolean,
+  pictures: readonly Picture[] = PICTURES,
+): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -593,7 +597,7 @@ export async function drawPictures(root: string, only?: (p: Picture) => boolean)
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await checkFonts(page);
-    for (const p of PICTURES.filter(only ?? (() => true))) {
+    for (const p of pictures.filter(only ?? (() => true))) {
       const out = join(root, p.file);
       await mkdir(dirname(out), { recursive: true });
       await page.setViewportSize({ width: p.width, height: p.height });

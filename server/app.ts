@@ -8,6 +8,7 @@ import { serveApplyPage } from './applyPage.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cartTestRoutes } from './controllers/mall/cart.ts';
 import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
@@ -176,6 +177,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   });
 
   if (opts.testApi) {
+    cartTestRoutes(app, store);
     registerOrderTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
