@@ -36,15 +36,24 @@ export const CURTAIN: Required<SpecFields> = {
   open: '双开',
 };
 
-export type Reply = { code: number | string; message: string; data: any };
+export type Reply<T = Record<string, unknown>> = { code: number | string; message: string; data: T };
 
-export async function api(m: Merchant, endpoint: string, fields: Record<string, string> = {}): Promise<Reply> {
+/** An order as the order list answers it, as far as these tests read it. */
+export interface OrderRow {
+  id: number;
+  pay_way: number;
+  paid_money: string;
+  order_product: Record<string, unknown>[];
+  [field: string]: unknown;
+}
+
+export async function api<T = Record<string, unknown>>(m: Merchant, endpoint: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
   const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ user_id: String(m.user_id), app_code: m.app_code, ...fields }),
   });
-  return (await res.json()) as Reply;
+  return (await res.json()) as Reply<T>;
 }
 
 /** A merchant of the test's own, signed in on the page. */
@@ -79,8 +88,8 @@ export async function cartOf(m: Merchant): Promise<CartRow[]> {
 }
 
 /** Every order the merchant holds on the server, newest first. */
-export async function ordersOf(m: Merchant): Promise<any[]> {
-  const r = await api(m, 'Mall/getMyOrderList', { index: '0', page: '1' });
+export async function ordersOf(m: Merchant): Promise<OrderRow[]> {
+  const r = await api<{ data_list: { data: OrderRow[] } }>(m, 'Mall/getMyOrderList', { index: '0', page: '1' });
   return r.data.data_list.data;
 }
 
@@ -92,7 +101,7 @@ export async function setPayCodes(m: Merchant): Promise<{ wechat: string; alipay
     const bytes = await readFile(path.resolve('server/fixtures/images', name));
     form.append('file', new Blob([bytes], { type: 'image/png' }), name);
     const res = await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form });
-    urls.push(((await res.json()) as Reply).data.url);
+    urls.push(((await res.json()) as Reply<{ url: string }>).data.url);
   }
   expect((await api(m, 'Vip/editwechatcode', { wechat_code: urls[0] })).code).toBe(1);
   expect((await api(m, 'Vip/editalipaycode', { alipay_code: urls[1] })).code).toBe(1);

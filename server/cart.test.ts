@@ -5,6 +5,21 @@ import { lineCents } from './controllers/mall/cart.ts';
 import { findOrder, ordersOfMerchant } from './orderStore.ts';
 import { setup, type Reply } from './testUtil.ts';
 
+/** The reply fields of the cart endpoints, read by the tests of each endpoint. */
+interface Data {
+  effective_cart: { id: number; [field: string]: unknown }[];
+  total_money: string;
+  total_number: number;
+  cart_product: { height: string; [field: string]: unknown }[];
+  goods_amount: string;
+  prefer_rate: string;
+  pay_way: { id: number; name: string }[];
+  address?: unknown;
+  order_id: number;
+  wechat_code: string;
+  alipay_code: string;
+}
+
 const DAY = 24 * 60 * 60 * 1000;
 
 const spec: CurtainSpec = {
@@ -35,7 +50,7 @@ async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: 
     if (l.selected === false) line.selected = false;
     return line.id;
   });
-  const post = (endpoint: string, fields: Record<string, string> = {}): Promise<Reply> => s.post(endpoint, { ...id, ...fields });
+  const post = (endpoint: string, fields: Record<string, string> = {}): Promise<Reply<Data>> => s.post<Data>(endpoint, { ...id, ...fields });
   return { ...s, who, ids, post };
 }
 
@@ -61,16 +76,16 @@ describe('cart', () => {
       { spec: { product_id: 2 }, selected: false },
     ]);
     const all = await c.post('Mall/getCartData');
-    expect(all.data.effective_cart.map((l: { id: number }) => l.id)).toEqual([...c.ids].reverse());
+    expect(all.data.effective_cart.map((l) => l.id)).toEqual([...c.ids].reverse());
     // 384.00 + 232.77; the unselected line is not counted
     expect(all.data).toMatchObject({ total_money: '616.77', total_number: 2 });
     expect(all.data.effective_cart[0]).toMatchObject({ is_select: 0, product_sku: '11', name: expect.any(String), price: '198.00' });
     expect(all.data.effective_cart[0].cover_img).toMatch(/^http.*\/fixtures\/images\/curtain-\d\.png$/);
 
     const today = await c.post('Mall/getCartData', { type: '1' });
-    expect(today.data.effective_cart.map((l: { id: number }) => l.id)).toEqual([c.ids[2], c.ids[1]]);
+    expect(today.data.effective_cart.map((l) => l.id)).toEqual([c.ids[2], c.ids[1]]);
     const earlier = await c.post('Mall/getCartData', { type: '2' });
-    expect(earlier.data.effective_cart.map((l: { id: number }) => l.id)).toEqual([c.ids[0]]);
+    expect(earlier.data.effective_cart.map((l) => l.id)).toEqual([c.ids[0]]);
     expect(earlier.data.total_number).toBe(2); // the totals are what settling orders, whatever the tab
   });
 
@@ -121,7 +136,7 @@ describe('order preview', () => {
     const r = await c.post('Mall/getOrderReady', { settlement_type: '2', ...form({ number: '2.5' }) });
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject({ goods_amount: '320.00', prefer_rate: '10' });
-    expect(r.data.pay_way.map((w: { id: number }) => w.id)).toEqual([1, 2, 3]);
+    expect(r.data.pay_way.map((w) => w.id)).toEqual([1, 2, 3]);
     expect(r.data.cart_product).toEqual([
       expect.objectContaining({ product_id: 1, height: '2.6', number: '2.5', product_sku: '11', craft: '韩折', notices: '' }),
     ]);
@@ -132,7 +147,7 @@ describe('order preview', () => {
     const c = await merchantWithCart([{}, { spec: { product_id: 2, height: '2.8' } }, { selected: false }]);
     const r = await c.post('Mall/getOrderReady', { settlement_type: '1' });
     expect(r.data.goods_amount).toBe('978.00');
-    expect(r.data.cart_product.map((l: { height: string }) => l.height)).toEqual(['2.6', '2.8']);
+    expect(r.data.cart_product.map((l) => l.height)).toEqual(['2.6', '2.8']);
     await c.post('Mall/updateCartAll', { is_select: '0' });
     expect(await c.post('Mall/getOrderReady', { settlement_type: '1' })).toMatchObject({ code: 0, message: '请选择商品' });
     expect((await c.post('Mall/getOrderReady', { settlement_type: '3' })).code).toBe(0);

@@ -1,6 +1,6 @@
 // The cart held per merchant (selection, day tabs, totals, deletion, stock check), the order preview and
 // the order placement.
-import type { Hono } from 'hono';
+import type { Env, Hono } from 'hono';
 import {
   addCartLine,
   cartLine,
@@ -232,17 +232,18 @@ signedIn.set('submitOrder', (ctx) => {
 /* ---------- test-only routes ---------- */
 
 /** Seeds and reads a test merchant's cart: lines may be dated `days_ago` and start unselected. */
-export function cartTestRoutes(app: Hono<any>, store: Store): void {
+export function cartTestRoutes<E extends Env>(app: Hono<E>, store: Store): void {
   app.post('/__test/cart', async (c) => {
-    let input: any;
+    let input: { user_id?: unknown; lines?: unknown };
     try {
-      input = await c.req.json();
+      input = (await c.req.json()) as typeof input;
     } catch {
       input = {};
     }
-    const merchantId = Number(input?.user_id);
+    const merchantId = Number(input.user_id);
     if (!Number.isInteger(merchantId) || !store.merchantById(merchantId)) return c.json({ message: 'no such merchant' }, 404);
-    const added = (Array.isArray(input.lines) ? input.lines : []).map((raw: Record<string, unknown>) => {
+    const rows = Array.isArray(input.lines) ? (input.lines as Record<string, unknown>[]) : [];
+    const added = rows.map((raw) => {
       const fields: Record<string, string> = {};
       for (const [k, v] of Object.entries(raw ?? {})) if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);
       const when = Date.now() - Number(raw?.days_ago ?? 0) * 24 * 60 * 60 * 1000;
