@@ -20,10 +20,10 @@ export interface SpecFields {
   open?: string;
 }
 
-/** A curtain of product 1 (128.00 a metre): 3 metres, 384.00. */
+/** A curtain of product 1 in its first model (128.00 a metre): 3 metres, 384.00. */
 export const CURTAIN: Required<SpecFields> = {
   product_id: 1,
-  sku: '11',
+  sku: '101',
   window_type: 'A1',
   height: '2.6',
   width: '1.5',
@@ -35,6 +35,12 @@ export const CURTAIN: Required<SpecFields> = {
   craft: '韩折',
   open: '双开',
 };
+
+/** The curtain with the fields given; another product comes in its first model unless one is given. */
+export function curtain(spec: SpecFields = {}): Required<SpecFields> {
+  const sku = spec.sku ?? (spec.product_id === undefined ? CURTAIN.sku : `${spec.product_id}01`);
+  return { ...CURTAIN, ...spec, sku };
+}
 
 export type Reply<T = Record<string, unknown>> = { code: number | string; message: string; data: T };
 
@@ -71,7 +77,7 @@ export async function seedCart(
   const res = await fetch(`${serverUrl()}/__test/cart`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: m.user_id, lines: lines.map((l) => ({ ...CURTAIN, ...l })) }),
+    body: JSON.stringify({ user_id: m.user_id, lines: lines.map((l) => ({ ...l, ...curtain(l) })) }),
   });
   return ((await res.json()) as { ids: number[] }).ids;
 }
@@ -110,7 +116,7 @@ export async function setPayCodes(m: Merchant): Promise<{ wechat: string; alipay
 
 /** The buy-now query the product detail hands over: values joined as they are, phone with `craft`, tablet with `back`. */
 export function buyNowQuery(front: 'app' | 'ipad', spec: SpecFields = {}): string {
-  const s = { ...CURTAIN, ...spec };
+  const s = curtain(spec);
   const keys = ['product_id', 'window_type', 'height', 'sku', 'width', 'times', 'install_type', 'number', 'install_style', 'plane'] as const;
   const parts = ['settlement_type=2', ...keys.map((k) => `${k}=${s[k]}`)];
   parts.push(front === 'app' ? `craft=${s.craft}` : 'back=2');

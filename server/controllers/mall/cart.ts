@@ -14,6 +14,7 @@ import {
   type CurtainSpec,
 } from '../../cartStore.ts';
 import { checkCurtainSpec, parseCurtainSpec } from '../../curtainSpec.ts';
+import { findModel } from '../../fixtures/productDetails.ts';
 import { PAY_WAYS, centsToYuan, createOrder, yuanToCents } from '../../orderStore.ts';
 import type { Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type SignedInContext } from '../context.ts';
@@ -63,7 +64,9 @@ export interface LineView {
 /** A curtain line priced from the catalogue: its view and its amount in cents (null: unpriceable). */
 export function pricedLine(store: Store, base: string, spec: CurtainSpec, notices: string): { view: LineView; cents: number | null } {
   const product = store.getProduct(spec.product_id);
-  const price = product?.price ?? '';
+  // Each model has its own price and label; a line without a known model is priced as the product.
+  const model = product ? findModel(product, spec.sku) : undefined;
+  const price = model?.price ?? product?.price ?? '';
   const view: LineView = {
     product_id: spec.product_id,
     name: product?.name ?? '',
@@ -71,7 +74,7 @@ export function pricedLine(store: Store, base: string, spec: CurtainSpec, notice
     price,
     number: spec.number,
     product_sku: spec.sku,
-    product_sku_name: spec.sku,
+    product_sku_name: model?.spec_item_value ?? '',
     window_type: spec.window_type,
     height: spec.height,
     width: spec.width,
