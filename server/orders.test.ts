@@ -167,9 +167,9 @@ describe('order endpoints', () => {
     const ids = seeded.value.map((o) => o.id).reverse();
     const createTime = String(Math.floor(now / 1000));
     const page = async (index: number, p: number, create_time?: string) => {
-      const r = await s.post('Mall/getMyOrderList', { ...s.id, index: String(index), page: String(p), ...(create_time ? { create_time } : {}) });
+      const r = await s.post<{ data_list: { data: { id: number; status: number; status_name: string }[] } }>('Mall/getMyOrderList', { ...s.id, index: String(index), page: String(p), ...(create_time ? { create_time } : {}) });
       expect(r.code).toBe(1);
-      return r.data.data_list.data as { id: number; status: number; status_name: string }[];
+      return r.data.data_list.data;
     };
     const all = [...(await page(0, 1, createTime)), ...(await page(0, 2, createTime)), ...(await page(0, 3, createTime))];
     expect(all.map((o) => o.id)).toEqual(ids);
@@ -197,7 +197,7 @@ describe('order endpoints', () => {
     const theirs = seedOrders(s.store, other.id, [{ ...contact, status: 1, pay_way: '1', lines: [spec] }], Date.now());
     if (!mine.ok || !theirs.ok) throw new Error('not seeded');
 
-    const detail = await s.post('Mall/getOrderDetailData', { ...s.id, order_id: String(mine.value[0].id) });
+    const detail = await s.post<{ order: { order_time: string; paid_time: string; order_product: { product_cover_img: string }[] } }>('Mall/getOrderDetailData', { ...s.id, order_id: String(mine.value[0].id) });
     expect(detail).toMatchObject({
       code: 1,
       data: {

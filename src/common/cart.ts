@@ -88,10 +88,14 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     data.total_money = format ? twoDecimals(t?.total_money) : (t?.total_money ?? '');
   }
 
+  // Only the latest load is shown: a slow reply for a day tab left meanwhile never replaces the lines.
+  let latest = 0;
+
   function request(type: number | null): Promise<void> {
+    const mine = ++latest;
     return getData<CartData>({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
       .then((res) => {
-        if (!codeIs(res, 1)) return;
+        if (mine !== latest || !codeIs(res, 1)) return;
         const d = res.data ?? {};
         data.effective_cart = Array.isArray(d.effective_cart) ? d.effective_cart : [];
         takeTotals(d, true);

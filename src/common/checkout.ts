@@ -10,7 +10,7 @@ import { codeIs, type ApiReply, type GetData } from './api';
 import { ignoreTransport, oneAtATime } from './guard';
 import { amountToPay, isNoDiscount, phoneAmounts, tabletAmounts, type Amounts } from './money';
 import { navigateBack, navigateTo, pagePath } from './nav';
-import type { FrontEnd } from './personal';
+import { fieldText as text, type FrontEnd } from './personal';
 import { isStored, readStored, removeStored, writeStored, type StorageKey } from './storageKeys';
 
 type Value = string | number;
@@ -88,6 +88,11 @@ export function ordersFromQuery(query: Query, front: FrontEnd): OrdersRecord {
 }
 
 const asNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
+/** Whether a query value names the number n: "1" and 1 alike, the empty text never. */
+export function queryIs(value: unknown, n: number): boolean {
+  return asNumber(value) === n;
+}
 
 /** "1"/1 a checkout order, "2"/2 a buy-now order, 0 anything else. */
 export function settlementOf(orders: OrdersRecord): 0 | 1 | 2 {
@@ -173,8 +178,6 @@ export function reAdd(getData: GetData, lines: readonly OrderLine[]): Promise<Ap
 export function pickPayWay(ways: readonly PayWay[], current: number): Promise<number | null> {
   return pickFromList({ items: ways.map((w) => String(w.name ?? '')), current });
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /* ---------- the page ---------- */
 

@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Env, Hono } from 'hono';
 import {
   PAY_WAYS,
   STATUS_NAMES,
@@ -181,7 +181,7 @@ function seedOf(raw: unknown): OrderSeed | string {
  * POST /__test/orders {user_id, orders: [{status, paid_money?, lines?: [...], ...}]}: files a test merchant's
  * orders in the given states (oldest first) and answers their ids and records.
  */
-export function registerOrderTestRoutes(app: Hono<any>, store: Store): void {
+export function registerOrderTestRoutes<E extends Env>(app: Hono<E>, store: Store): void {
   app.post('/__test/orders', async (c) => {
     let input: Record<string, unknown>;
     try {
