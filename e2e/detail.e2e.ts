@@ -285,23 +285,28 @@ test.describe('phone detail', () => {
     await expect(goTop).toBeHidden();
   });
 
-  test('the description is shown sanitised: its script does not run', async ({ page }) => {
-    await signedIn(page);
-    await page.route('**/Mall/getProductDetailData', async (route) => {
-      const reply = await (await route.fetch()).json();
-      reply.data.product.description =
-        '<p class="said">好面料</p><IMG src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
-        '<a href="javascript:window.__ran = 3">看</a>';
-      await route.fulfill({ json: reply });
+  test.describe('with hostile server HTML', () => {
+    // The page is fed a description with handlers on purpose.
+    test.use({ hostileContent: true });
+
+    test('the description is shown sanitised: its script does not run', async ({ page }) => {
+      await signedIn(page);
+      await page.route('**/Mall/getProductDetailData', async (route) => {
+        const reply = await (await route.fetch()).json();
+        reply.data.product.description =
+          '<p class="said">好面料</p><IMG src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
+          '<a href="javascript:window.__ran = 3">看</a>';
+        await route.fulfill({ json: reply });
+      });
+      await openDetail(page, 'app', 3);
+      const description = topPage(page).locator('.detail-description');
+      await expect(description.locator('.said')).toHaveText('好面料');
+      await description.getByText('看').click();
+      await expect(description.locator('img')).toHaveAttribute('style', 'max-width:100%;height:auto');
+      expect(await description.locator('img').getAttribute('onerror')).toBeNull();
+      expect(await description.locator('script').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     });
-    await openDetail(page, 'app', 3);
-    const description = topPage(page).locator('.detail-description');
-    await expect(description.locator('.said')).toHaveText('好面料');
-    await description.getByText('看').click();
-    await expect(description.locator('img')).toHaveAttribute('style', 'max-width:100%;height:auto');
-    expect(await description.locator('img').getAttribute('onerror')).toBeNull();
-    expect(await description.locator('script').count()).toBe(0);
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   });
 });
 
