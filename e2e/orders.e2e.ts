@@ -371,8 +371,8 @@ test.describe('order detail, phone', () => {
       '已支付￥100.10',
       '剩余尾款￥200.2',
     ]);
-    await expect(detail.locator('.pline-cell')).toHaveText(['高:2.5米', '宽：2米', '倍数：2', '安装方式:轨道', '安装结构:侧装', '窗头:正贴']);
-    await expect(detail.locator('.pline-number')).toHaveText('数量：3米(总价:300.30)');
+    await expect(detail.locator('.curtain-line-cell')).toHaveText(['高:2.5米', '宽：2米', '倍数：2', '安装方式:轨道', '安装结构:侧装', '窗头:正贴']);
+    await expect(detail.locator('.curtain-line-number')).toHaveText('数量：3米(总价:300.30)');
     await expect(detail.locator('.odetail-edit')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: '返回首页' })).toBeVisible();
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);

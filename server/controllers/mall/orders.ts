@@ -54,26 +54,19 @@ export function orderRecord(o: Order, base: string) {
     express_time: shopTime(o.express_at),
     confirm_time: shopTime(o.confirm_at),
     paid_time: shopTime(o.paid_at),
-    order_product: o.lines.map((l) => ({
-      product_id: l.product_id,
-      product_cover_img: fixtureUrl(base, l.product_cover_img),
-      product_name: l.product_name,
-      product_sku: l.product_sku,
-      product_sku_name: l.product_sku_name,
-      window_type: l.window_type,
-      height: l.height,
-      width: l.width,
-      times: l.times,
-      number: l.number,
-      install_type: l.install_type,
-      install_style: l.install_style,
-      open: l.open,
-      plane: l.plane,
-      craft: l.craft,
-      notices: l.notices,
-      product_price: centsToYuan(l.price_cents),
-      total_money: centsToYuan(l.total_cents),
-    })),
+    order_product: o.lines.map((l) => {
+      const { sku, ...spec } = l.spec;
+      return {
+        ...spec,
+        product_sku: sku,
+        product_cover_img: fixtureUrl(base, l.product_cover_img),
+        product_name: l.product_name,
+        product_sku_name: l.product_sku_name,
+        notices: l.notices,
+        product_price: centsToYuan(l.price_cents),
+        total_money: centsToYuan(l.total_cents),
+      };
+    }),
   };
 }
 
