@@ -1,6 +1,7 @@
 // The order lists and order details of both front ends, against the stand-in server: orders under their
 // states, the order actions, paging, the detail's figures, refusals.
 import type { Page, Route } from '@playwright/test';
+import { INSTALLER, buyNowQuery, shopper, storeInstaller } from './shopSupport';
 import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const FRONTS = {
@@ -204,6 +205,59 @@ for (const front of BOTH) {
     });
   });
 }
+
+test.describe('an order placed at order confirmation, phone', () => {
+  test.use(phone);
+
+  test('appears in the list under "待支付" with its installer, line and total', async ({ page }) => {
+    await shopper(page);
+    await storeInstaller(page);
+    await openApp(page, buyNowQuery('app'));
+    await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+    await topPage(page).getByRole('button', { name: '去付款' }).click();
+    await confirmModal(page, '下单成功', false);
+    await expectTop(page, 'pages/app/account/shopCollection');
+
+    // The merchant comes back to the app later and opens the orders.
+    const later = await page.context().newPage();
+    await openApp(later, FRONTS.app.list);
+    await later.locator('.page-frame:visible').getByRole('button', { name: '待支付' }).click();
+    const placed = cards(later).filter({ hasText: `安装人姓名:${INSTALLER.name}` });
+    await expect(placed).toHaveCount(1);
+    await expect(placed.locator('.ocard-state')).toHaveText('待支付');
+    await expect(placed).toContainText('北欧简约棉麻遮光窗帘');
+    await expect(placed).toContainText('共1件商品 合计：￥384.00');
+    await expect(placed.locator('.order-button')).toHaveText(['取消订单', '已全款支付']);
+  });
+
+});
+
+test.describe('an order placed at order confirmation, tablet', () => {
+  test.use(tablet);
+
+  test('after the paid amount is recorded it shows as "待发货" in the detail and the list', async ({ page }) => {
+    await shopper(page);
+    await openApp(page, buyNowQuery('ipad'));
+    await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+    await topPage(page).getByRole('button', { name: '去付款' }).click();
+    await confirmModal(page, '下单成功', false);
+    await topPage(page).locator('.order-overlay').getByRole('button', { name: '已支付' }).click();
+    await expectTop(page, 'pages/ipad/account/modifyPay');
+    await topPage(page).locator('.amount-entry-input').fill('100');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expectTop(page, FRONTS.ipad.detail);
+    await expect(topPage(page).locator('.odetail-state')).toHaveText('待发货');
+    await expect(topPage(page).locator('.odetail-sums')).toHaveText('应付款￥384.00 已支付￥100.00');
+
+    const later = await page.context().newPage();
+    await openApp(later, FRONTS.ipad.list);
+    await later.locator('.page-frame:visible').getByRole('button', { name: '待发货' }).click();
+    await expect(cards(later)).toHaveCount(1);
+    await expect(cards(later).locator('.ocard-state')).toHaveText('待发货');
+    await expect(cards(later)).toContainText('共1件商品 合计：￥384.00');
+    await expect(cards(later).locator('.order-button')).toHaveCount(0);
+  });
+});
 
 test.describe('order list paging', () => {
   test('phone: ten to a page as the bottom is reached; the list keeps to its first page\'s time; go-to-top', async ({ browser }) => {
