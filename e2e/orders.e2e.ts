@@ -259,6 +259,30 @@ test.describe('an order placed at order confirmation, tablet', () => {
   });
 });
 
+test.describe('tablet order action answered with 777', () => {
+  test.use(tablet);
+
+  test('the sign-in modal, then the action\'s own message; the list left behind asks for nothing more', async ({ page }) => {
+    const m = await signedIn(page);
+    await seed(m, [{ status: 3, linkman: '甲' }]);
+    await page.route('**/applet.php/Mall/confirmOrder', (route) =>
+      route.fulfill({ json: { code: 777, message: '登录已失效，请重新登录', data: {} } }),
+    );
+    await openApp(page, FRONTS.ipad.list);
+    await cards(page).getByRole('button', { name: '已收货' }).click();
+    await confirmModal(page, '确认收货？', true);
+    const list = countRequests(page, 'Mall/getMyOrderList');
+    // The family's modal first; the reply handed on gives the page's own modal, over the sign-in page.
+    for (let i = 0; i < 2; i++) {
+      await expect(dialog(page)).toContainText('登录已失效，请重新登录');
+      await dialog(page).locator('.van-dialog__confirm').click();
+      await expectTop(page, 'pages/ipad/mine/login');
+    }
+    await expect(dialog(page)).toHaveCount(0);
+    expect(list.bodies).toHaveLength(0);
+  });
+});
+
 test.describe('order list paging', () => {
   test('phone: ten to a page as the bottom is reached; the list keeps to its first page\'s time; go-to-top', async ({ browser }) => {
     const context = await browser.newContext(phone);
