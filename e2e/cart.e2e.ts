@@ -17,7 +17,7 @@ test.describe('phone', () => {
     // Listed newest first: C (198.00, unselected), B (69.90 × 3), A (added 3 days ago, 128.00 × 3).
     const [a, b, c] = await seedCart(m, [
       { days_ago: 3, height: '2.5' },
-      { product_id: 3, open: 'undefined', install_type: '', install_style: '' },
+      { product_id: 3, open: 'undefined', plane: '' },
       { product_id: 2, selected: false },
     ]);
     await openApp(page, 'pages/app/mall/cart');
@@ -26,9 +26,10 @@ test.describe('phone', () => {
     await expect(footButton(page)).toHaveText('结算（2）');
     await expect(mark(page, 0)).toHaveAttribute('aria-checked', 'false');
     await expect(selectAll(page)).toHaveAttribute('aria-checked', 'false');
-    // The line with the empty installation and the "undefined" opening shows neither.
+    // The line with no heading and the "undefined" opening shows neither.
     await expect(lines(page).nth(1)).not.toContainText('单双开');
-    await expect(lines(page).nth(1)).not.toContainText('安装方式');
+    await expect(lines(page).nth(1)).not.toContainText('窗头');
+    await expect(lines(page).nth(1)).toContainText('已选规格：雾蓝 窗号:A1');
     await expect(lines(page).nth(2)).toContainText('安装方式:罗马杆');
     await expect(lines(page).nth(2)).toContainText('单双开:双开');
     await settled(page);
@@ -116,7 +117,7 @@ test.describe('tablet', () => {
 
   test('marks, select all, delete and settle; the order page leads back to the cart', async ({ page }, info) => {
     const m = await shopper(page);
-    const [first] = await seedCart(m, [{ number: '2.5' }, { product_id: 3, window_type: '布' }]);
+    const [first] = await seedCart(m, [{ width: '1.25', number: '2.5' }, { product_id: 3, window_type: '布' }]);
     await openApp(page, 'pages/ipad/mall/cart');
     await expect(lines(page)).toHaveCount(2);
     await expect(topPage(page).locator('.tablet-header-item.is-current')).toHaveText('购物车');

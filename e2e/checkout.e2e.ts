@@ -5,6 +5,7 @@ import { expect, expectTop, openApp, phone, storedValue, tablet, test, topPage }
 import {
   INSTALLER,
   buyNowQuery,
+  cartOf,
   choosePayWay,
   confirmModal,
   dialog,
@@ -130,13 +131,9 @@ test.describe('phone', () => {
   });
 
   test('tall-curtain "是" puts the bought line, process and opening included, into the cart again and goes home', async ({ page }) => {
-    await shopper(page);
+    const m = await shopper(page);
     await storeInstaller(page);
     const readd = watch(page, 'Mall/updateDetailCart');
-    // The answer of the detail's own endpoint does not matter here: what is sent does.
-    await page.route('**/Mall/updateDetailCart', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '加入购物车成功', data: {} }) }),
-    );
     await openApp(page, buyNowQuery('app', { height: '3.1', craft: '打孔' }));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
     await pay(page).click();
@@ -150,7 +147,7 @@ test.describe('phone', () => {
         height: '3.1',
         width: '1.5',
         number: '3',
-        sku: '11',
+        sku: '101',
         install_type: '罗马杆',
         install_style: '顶装',
         plane: '正贴',
@@ -159,6 +156,7 @@ test.describe('phone', () => {
         remark: '',
       }),
     ]);
+    expect(await cartOf(m)).toEqual([expect.objectContaining({ height: '3.1', craft: '打孔', sku: '101', selected: true })]);
   });
 
   test('a prompt opened with a broken line list shows its question; "是" then sends nothing and goes home', async ({ page }) => {

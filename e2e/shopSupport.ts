@@ -20,10 +20,10 @@ export interface SpecFields {
   open?: string;
 }
 
-/** A curtain of product 1 (128.00 a metre): 3 metres, 384.00. */
+/** A curtain of product 1 in its first model (128.00 a metre): 3 metres, 384.00. */
 export const CURTAIN: Required<SpecFields> = {
   product_id: 1,
-  sku: '11',
+  sku: '101',
   window_type: 'A1',
   height: '2.6',
   width: '1.5',
@@ -36,15 +36,30 @@ export const CURTAIN: Required<SpecFields> = {
   open: '双开',
 };
 
-export type Reply = { code: number | string; message: string; data: any };
+/** The curtain with the fields given; another product comes in its first model unless one is given. */
+export function curtain(spec: SpecFields = {}): Required<SpecFields> {
+  const sku = spec.sku ?? (spec.product_id === undefined ? CURTAIN.sku : `${spec.product_id}01`);
+  return { ...CURTAIN, ...spec, sku };
+}
 
-export async function api(m: Merchant, endpoint: string, fields: Record<string, string> = {}): Promise<Reply> {
+export type Reply<T = Record<string, unknown>> = { code: number | string; message: string; data: T };
+
+/** An order as the order list answers it, as far as these tests read it. */
+export interface OrderRow {
+  id: number;
+  pay_way: number;
+  paid_money: string;
+  order_product: Record<string, unknown>[];
+  [field: string]: unknown;
+}
+
+export async function api<T = Record<string, unknown>>(m: Merchant, endpoint: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
   const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ user_id: String(m.user_id), app_code: m.app_code, ...fields }),
   });
-  return (await res.json()) as Reply;
+  return (await res.json()) as Reply<T>;
 }
 
 /** A merchant of the test's own, signed in on the page. */
@@ -62,7 +77,7 @@ export async function seedCart(
   const res = await fetch(`${serverUrl()}/__test/cart`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user_id: m.user_id, lines: lines.map((l) => ({ ...CURTAIN, ...l })) }),
+    body: JSON.stringify({ user_id: m.user_id, lines: lines.map((l) => ({ ...l, ...curtain(l) })) }),
   });
   return ((await res.json()) as { ids: number[] }).ids;
 }
@@ -79,8 +94,8 @@ export async function cartOf(m: Merchant): Promise<CartRow[]> {
 }
 
 /** Every order the merchant holds on the server, newest first. */
-export async function ordersOf(m: Merchant): Promise<any[]> {
-  const r = await api(m, 'Mall/getMyOrderList', { index: '0', page: '1' });
+export async function ordersOf(m: Merchant): Promise<OrderRow[]> {
+  const r = await api<{ data_list: { data: OrderRow[] } }>(m, 'Mall/getMyOrderList', { index: '0', page: '1' });
   return r.data.data_list.data;
 }
 
@@ -92,7 +107,7 @@ export async function setPayCodes(m: Merchant): Promise<{ wechat: string; alipay
     const bytes = await readFile(path.resolve('server/fixtures/images', name));
     form.append('file', new Blob([bytes], { type: 'image/png' }), name);
     const res = await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form });
-    urls.push(((await res.json()) as Reply).data.url);
+    urls.push(((await res.json()) as Reply<{ url: string }>).data.url);
   }
   expect((await api(m, 'Vip/editwechatcode', { wechat_code: urls[0] })).code).toBe(1);
   expect((await api(m, 'Vip/editalipaycode', { alipay_code: urls[1] })).code).toBe(1);
@@ -101,7 +116,7 @@ export async function setPayCodes(m: Merchant): Promise<{ wechat: string; alipay
 
 /** The buy-now query the product detail hands over: values joined as they are, phone with `craft`, tablet with `back`. */
 export function buyNowQuery(front: 'app' | 'ipad', spec: SpecFields = {}): string {
-  const s = { ...CURTAIN, ...spec };
+  const s = curtain(spec);
   const keys = ['product_id', 'window_type', 'height', 'sku', 'width', 'times', 'install_type', 'number', 'install_style', 'plane'] as const;
   const parts = ['settlement_type=2', ...keys.map((k) => `${k}=${s[k]}`)];
   parts.push(front === 'app' ? `craft=${s.craft}` : 'back=2');

@@ -1,6 +1,6 @@
 // The cart held per merchant (selection, day tabs, totals, deletion, stock check), the order preview and
 // the order placement.
-import type { Hono } from 'hono';
+import type { Env, Hono } from 'hono';
 import {
   addCartLine,
   cartLine,
@@ -14,6 +14,7 @@ import {
   type CurtainSpec,
 } from '../../cartStore.ts';
 import { checkCurtainSpec, parseCurtainSpec } from '../../curtainSpec.ts';
+import { findModel } from '../../fixtures/productDetails.ts';
 import { PAY_WAYS, centsToYuan, createOrder, yuanToCents } from '../../orderStore.ts';
 import type { Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type SignedInContext } from '../context.ts';
@@ -63,7 +64,9 @@ export interface LineView {
 /** A curtain line priced from the catalogue: its view and its amount in cents (null: unpriceable). */
 export function pricedLine(store: Store, base: string, spec: CurtainSpec, notices: string): { view: LineView; cents: number | null } {
   const product = store.getProduct(spec.product_id);
-  const price = product?.price ?? '';
+  // Each model has its own price and label; a line without a known model is priced as the product.
+  const model = product ? findModel(product, spec.sku) : undefined;
+  const price = model?.price ?? product?.price ?? '';
   const view: LineView = {
     product_id: spec.product_id,
     name: product?.name ?? '',
@@ -71,7 +74,7 @@ export function pricedLine(store: Store, base: string, spec: CurtainSpec, notice
     price,
     number: spec.number,
     product_sku: spec.sku,
-    product_sku_name: spec.sku,
+    product_sku_name: model?.spec_item_value ?? '',
     window_type: spec.window_type,
     height: spec.height,
     width: spec.width,
@@ -232,17 +235,18 @@ signedIn.set('submitOrder', (ctx) => {
 /* ---------- test-only routes ---------- */
 
 /** Seeds and reads a test merchant's cart: lines may be dated `days_ago` and start unselected. */
-export function cartTestRoutes(app: Hono<any>, store: Store): void {
+export function cartTestRoutes<E extends Env>(app: Hono<E>, store: Store): void {
   app.post('/__test/cart', async (c) => {
-    let input: any;
+    let input: { user_id?: unknown; lines?: unknown };
     try {
-      input = await c.req.json();
+      input = (await c.req.json()) as typeof input;
     } catch {
       input = {};
     }
-    const merchantId = Number(input?.user_id);
+    const merchantId = Number(input.user_id);
     if (!Number.isInteger(merchantId) || !store.merchantById(merchantId)) return c.json({ message: 'no such merchant' }, 404);
-    const added = (Array.isArray(input.lines) ? input.lines : []).map((raw: Record<string, unknown>) => {
+    const rows = Array.isArray(input.lines) ? (input.lines as Record<string, unknown>[]) : [];
+    const added = rows.map((raw) => {
       const fields: Record<string, string> = {};
       for (const [k, v] of Object.entries(raw ?? {})) if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);
       const when = Date.now() - Number(raw?.days_ago ?? 0) * 24 * 60 * 60 * 1000;
