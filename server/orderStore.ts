@@ -26,9 +26,9 @@ export const PAY_WAYS: readonly { id: number; name: string }[] = [
   { id: 3, name: '线下支付' },
 ];
 
-/** One line of an order: the curtain of one window as it was ordered. */
-export interface OrderLine {
-  spec: CurtainSpec;
+/** One line of an order: the curtain of one window as it was ordered (its model as `product_sku`). */
+export interface OrderLine extends Omit<CurtainSpec, 'sku'> {
+  product_sku: string;
   product_name: string;
   /** Picture file name under fixtures/images; replies turn it into an address. */
   product_cover_img: string;
@@ -156,13 +156,15 @@ function buildLines(store: Store, input: OrderInput): Outcome<OrderLine[]> {
   for (const l of input.lines) {
     const product = store.getProduct(l.product_id);
     if (!product) return { ok: false, message: '商品不存在' };
-    const { sku_name, price, notices, ...spec } = l;
+    const { sku, sku_name, price, notices, ...spec } = l;
     const priceCents = yuanToCents(price ?? product.price);
     if (priceCents === null) return { ok: false, message: '商品价格有误' };
     const total = timesDecimal(priceCents, l.number);
     if (total === null || decimal(l.number)?.n === 0) return { ok: false, message: '商品数量有误' };
     lines.push({
-      spec: { ...spec, product_id: product.id },
+      ...spec,
+      product_id: product.id,
+      product_sku: sku,
       product_name: product.name,
       product_cover_img: product.cover_img,
       product_sku_name: sku_name ?? '',

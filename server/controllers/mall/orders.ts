@@ -54,19 +54,12 @@ export function orderRecord(o: Order, base: string) {
     express_time: shopTime(o.express_at),
     confirm_time: shopTime(o.confirm_at),
     paid_time: shopTime(o.paid_at),
-    order_product: o.lines.map((l) => {
-      const { sku, ...spec } = l.spec;
-      return {
-        ...spec,
-        product_sku: sku,
-        product_cover_img: fixtureUrl(base, l.product_cover_img),
-        product_name: l.product_name,
-        product_sku_name: l.product_sku_name,
-        notices: l.notices,
-        product_price: centsToYuan(l.price_cents),
-        total_money: centsToYuan(l.total_cents),
-      };
-    }),
+    order_product: o.lines.map(({ price_cents, total_cents, product_cover_img, ...line }) => ({
+      ...line,
+      product_cover_img: fixtureUrl(base, product_cover_img),
+      product_price: centsToYuan(price_cents),
+      total_money: centsToYuan(total_cents),
+    })),
   };
 }
 
