@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
@@ -7,8 +8,8 @@ export const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAb
 // 750rpx is the full page width (see the rpx step).
 export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
 
-export default defineConfig({
-  plugins: [vuePlugin()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vuePlugin(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   publicDir: 'static',
   base: './',
   css: cssOptions,
@@ -22,4 +23,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

@@ -217,34 +217,38 @@ test.describe('phone', () => {
     expect(await storedValue(page, 'user_id')).toBeNull();
   });
 
-  test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
-    await page.route('**/applet.php/Vip/aboutUs', (route) =>
-      route.fulfill({
-        json: {
-          code: 1,
-          message: '获取成功',
-          data: {
-            content:
-              '<h3>用户协议</h3><p>第一条 账号仅限本人使用。</p>' +
-              '<img src="/nothing.png" onerror="window.__ran = 1">' +
-              '<script>window.__ran = 2</script><a href="javascript:window.__ran = 3">链接</a>',
+  test.describe('server HTML', () => {
+    test.use({ hostileContent: true });
+
+    test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+      await page.route('**/applet.php/Vip/aboutUs', (route) =>
+        route.fulfill({
+          json: {
+            code: 1,
+            message: '获取成功',
+            data: {
+              content:
+                '<h3>用户协议</h3><p>第一条 账号仅限本人使用。</p>' +
+                '<img src="/nothing.png" onerror="window.__ran = 1">' +
+                '<script>window.__ran = 2</script><a href="javascript:window.__ran = 3">链接</a>',
+            },
           },
-        },
-      }),
-    );
-    await openApp(page, PHONE_LOGIN);
-    await backgroundShown(page);
-    await topPage(page).getByRole('button', { name: '《用户协议》' }).click();
-    const overlay = topPage(page).getByRole('dialog', { name: '用户协议' });
-    await expect(overlay.getByRole('heading', { name: '用户协议' })).toBeVisible();
-    await expect(overlay.getByText('第一条 账号仅限本人使用。')).toBeVisible();
-    await expect(overlay.locator('script')).toHaveCount(0);
-    await expect(overlay.locator('img')).not.toHaveAttribute('onerror', /.*/);
-    await expect(overlay.getByText('链接')).not.toHaveAttribute('href', /javascript/);
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    await page.screenshot({ path: info.outputPath('phone-agreement.png') });
-    await overlay.click();
-    await expect(overlay).toHaveCount(0);
+        }),
+      );
+      await openApp(page, PHONE_LOGIN);
+      await backgroundShown(page);
+      await topPage(page).getByRole('button', { name: '《用户协议》' }).click();
+      const overlay = topPage(page).getByRole('dialog', { name: '用户协议' });
+      await expect(overlay.getByRole('heading', { name: '用户协议' })).toBeVisible();
+      await expect(overlay.getByText('第一条 账号仅限本人使用。')).toBeVisible();
+      await expect(overlay.locator('script')).toHaveCount(0);
+      await expect(overlay.locator('img')).not.toHaveAttribute('onerror', /.*/);
+      await expect(overlay.getByText('链接')).not.toHaveAttribute('href', /javascript/);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      await page.screenshot({ path: info.outputPath('phone-agreement.png') });
+      await overlay.click();
+      await expect(overlay).toHaveCount(0);
+    });
   });
 
   test('a Vip/loginImg reply that arrives after the sign-in keeps the new identity', async ({ page }) => {

@@ -109,5 +109,21 @@ export async function fakeCamera(page: Page, code: string | null): Promise<void>
   }, code);
 }
 
-export const test = base;
+/**
+ * Every test runs the app under its Content-Security-Policy: anything the policy refuses (a script, a
+ * picture, a request, a frame) fails the test that caused it. A test that feeds the app hostile content
+ * on purpose sets `hostileContent` (Chromium reports the handlers of server HTML as refused while the
+ * sanitiser merely parses them).
+ */
+export const test = base.extend<{ hostileContent: boolean }>({
+  hostileContent: [false, { option: true }],
+  page: async ({ page, hostileContent }, use) => {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await use(page);
+    if (!hostileContent) expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+  },
+});
 export { expect };

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { createServer, type ServerOptions } from './app.ts';
 
 export const DEMO = '13800138000';
@@ -19,6 +20,8 @@ export type Session = { user_id: number; app_code: string };
 export function setup(opts: ServerOptions = {}) {
   const logs: string[] = [];
   const { app, store } = createServer({ smsCode: CODE, log: (l) => logs.push(l), ...opts });
+  // The uploads' folder goes with the test.
+  onTestFinished(() => store.uploads.close());
 
   async function post<T = Record<string, unknown>>(endpoint: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
     const res = await app.request(`/applet.php/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });

@@ -135,6 +135,18 @@ describe('the 777 rule', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/ipad/mine/login');
   });
 
+  it.each([
+    ['empty', { code: 777, message: '' }],
+    ['blank', { code: 777, message: '  ' }],
+    ['missing', { code: 777 }],
+    ['null', { code: 777, message: null }],
+  ])('a 777 with its message %s shows the usual sign-in text', async (_name, body) => {
+    void rootApi.getData({ url: 'X/y', data: {} });
+    pending[0].resolve(body);
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '登录已失效，请重新登录', showCancel: false });
+  });
+
   it('a close without confirm goes back one page', async () => {
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     void rootApi.getData({ url: 'X/y', data: {} });

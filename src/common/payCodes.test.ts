@@ -30,7 +30,7 @@ const getData = vi.fn(
 );
 const back = vi.fn();
 const flush = async () => {
-  for (let k = 0; k < 3; k++) await Promise.resolve();
+  for (let k = 0; k < 10; k++) await Promise.resolve();
 };
 
 const SAVED = { wechat_code: 'http://x/uploads/w.png', alipay_code: 'http://x/uploads/a.png', user_name: '店主' };
@@ -56,10 +56,11 @@ async function answerRecord(i: number, record: Record<string, unknown> = SAVED, 
   await flush();
 }
 
-/** Picks a picture and lets the upload reply arrive. */
+/** Picks a picture and lets the upload reply arrive (once the control is free after an earlier one). */
 async function upload(page: ReturnType<typeof openPage>) {
+  await flush();
   media.chooseImage.mockResolvedValueOnce(picked());
-  await page.sourceTypeChange();
+  page.sourceTypeChange();
   await flush();
 }
 
@@ -169,6 +170,29 @@ describe('upload', () => {
     expect(page.data.wechat_code).toBe('');
   });
 
+  it('taps on "更换" while the picker, the upload or the pause is out open nothing', async () => {
+    const page = openPage();
+    let pick!: (p: ReturnType<typeof picked>) => void;
+    media.chooseImage.mockReturnValueOnce(new Promise((r) => (pick = r)));
+    let answer!: (r: { statusCode: number; data: string }) => void;
+    http.uploadFile.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    page.sourceTypeChange();
+    page.sourceTypeChange();
+    pick(picked());
+    await flush();
+    page.sourceTypeChange();
+    answer({ statusCode: 200, data: goodReply });
+    await flush();
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(1);
+    expect(http.uploadFile).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
+    await flush();
+    media.chooseImage.mockResolvedValueOnce(null);
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(2);
+  });
+
   it('a cancelled picker uploads nothing and shows no indicator', async () => {
     const page = openPage();
     media.chooseImage.mockResolvedValueOnce(null);
@@ -216,6 +240,20 @@ describe('save', () => {
     const save = sent[sent.length - 1];
     expect(save.url).toBe(url);
     expect(save.data).toEqual({ [field]: NEW_URL });
+  });
+
+  it('a second tap on "保存" while the save is out sends nothing', async () => {
+    const page = openPage();
+    uploadReply(200, goodReply);
+    await upload(page);
+    vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
+    page.confirm();
+    page.confirm();
+    expect(urls().filter((u) => u === 'Vip/editwechatcode')).toHaveLength(1);
+    sent[sent.length - 1].resolve({ code: 0, message: '', data: {} });
+    await flush();
+    page.confirm();
+    expect(urls().filter((u) => u === 'Vip/editwechatcode')).toHaveLength(2);
   });
 
   it('a saved code: "上传成功" a second time and the record reloaded, which shows the new picture', async () => {

@@ -285,6 +285,27 @@ describe('head picture change', () => {
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
+  it('taps while the picker, the upload or the save is out open nothing', async () => {
+    let pick!: (p: unknown) => void;
+    media.chooseImage.mockReturnValueOnce(new Promise((r) => (pick = r)));
+    let answer!: (r: unknown) => void;
+    http.uploadFile.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const family = fakeFamily({});
+    const page = centreActions(centreData('app'), family.getData as GetData);
+    page.sourceTypeChange();
+    page.sourceTypeChange();
+    pick([{ path: 'blob:1', file: FILE }]);
+    await flush();
+    page.sourceTypeChange();
+    answer({ statusCode: 200, data: JSON.stringify({ code: 1, data: { url: GOOD_URL } }) });
+    await flush();
+    // The save of the address is still out (this family never answers it).
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(1);
+    expect(http.uploadFile).toHaveBeenCalledTimes(1);
+    expect(family.sent('Vip/editheadimgurl')).toHaveLength(1);
+  });
+
   it('a cancelled picker sends nothing and shows no indicator', async () => {
     media.chooseImage.mockResolvedValue(null);
     const page = centre();

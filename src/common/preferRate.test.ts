@@ -17,7 +17,7 @@ const nav = vi.hoisted(() => {
 const ui = vi.hoisted(() => ({ pickFromList: vi.fn() }));
 vi.mock('../platform/page', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  useCurrentPage: () => self,
+  useOnTop: () => () => nav.state.top === self,
 }));
 vi.mock('../platform/pageStack', () => ({ navigateBack: nav.navigateBack, topPage: nav.topPage }));
 vi.mock('../platform/ui', () => ui);
@@ -42,6 +42,7 @@ function openPage(rates: readonly string[], query: Record<string, string> = {}) 
 
 beforeEach(() => {
   sent = [];
+  ui.pickFromList.mockClear();
   nav.state.top = self;
   getData.mockClear();
   nav.navigateBack.mockClear();
@@ -62,13 +63,30 @@ describe('choices', () => {
   it('the picker opens on the chosen entry and a pick changes it; a cancelled picker changes nothing', async () => {
     const p = openPage(PHONE_RATES);
     ui.pickFromList.mockResolvedValueOnce(17);
-    await p.openPicker();
+    p.openPicker();
+    await flush();
     expect(ui.pickFromList).toHaveBeenLastCalledWith({ items: [...PHONE_RATES], current: 0 });
     expect(p.data.i).toBe(17);
     ui.pickFromList.mockResolvedValueOnce(null);
-    await p.openPicker();
+    p.openPicker();
+    await flush();
     expect(ui.pickFromList).toHaveBeenLastCalledWith(expect.objectContaining({ current: 17 }));
     expect(p.data.i).toBe(17);
+  });
+
+  it('a second tap while the picker is open opens no second one', async () => {
+    const p = openPage(TABLET_RATES);
+    let close!: (v: number | null) => void;
+    ui.pickFromList.mockReturnValueOnce(new Promise((r) => (close = r)));
+    p.openPicker();
+    p.openPicker();
+    expect(ui.pickFromList).toHaveBeenCalledTimes(1);
+    close(4);
+    await flush();
+    expect(p.data.i).toBe(4);
+    ui.pickFromList.mockResolvedValueOnce(null);
+    p.openPicker();
+    expect(ui.pickFromList).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a position outside the list', () => {
@@ -113,12 +131,12 @@ describe('saving', () => {
     expect(sent[1].data).toEqual({ prefer_rate: '2.5' });
   });
 
-  it('two taps on "保存" go back one page only', async () => {
+  it('a second tap on "保存" while the save is out sends nothing; the page goes back once', async () => {
     const p = openPage(PHONE_RATES);
     p.confirm();
     p.confirm();
+    expect(sent).toHaveLength(1);
     sent[0].resolve({ code: 1, message: '', data: {} });
-    sent[1].resolve({ code: 1, message: '', data: {} });
     await flush();
     expect(nav.navigateBack).toHaveBeenCalledTimes(1);
   });

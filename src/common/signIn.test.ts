@@ -3,6 +3,8 @@ import { reactive } from 'vue';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
+const app = vi.hoisted(() => ({ background: false }));
+vi.mock('../platform/appState', () => ({ isAppInBackground: () => app.background }));
 vi.mock('../platform/pageStack', async (original) => ({
   ...(await original<typeof import('../platform/pageStack')>()),
   navigateTo: vi.fn(),
@@ -10,6 +12,7 @@ vi.mock('../platform/pageStack', async (original) => ({
 
 import { navigateTo } from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
+import { runInPage } from '../testing/pageHarness';
 import type { ApiReply, GetData, RequestOptions } from './api';
 import {
   CODE_LABEL,
@@ -18,8 +21,14 @@ import {
   formProblem,
   openApplyLink,
   SIGN_IN_RULES,
+  useSignInPage,
   type SignInKind,
 } from './signIn';
+
+/** Lets the reply handlers and the guard's release run (microtasks only, so fake clocks keep still). */
+async function settled(): Promise<void> {
+  for (let k = 0; k < 5; k++) await Promise.resolve();
+}
 
 /** A scripted request family: every call waits until the test answers it. */
 function fakeFamily() {
@@ -33,11 +42,11 @@ function fakeFamily() {
         data: sent,
         answer: async (r) => {
           resolve({ code: 1, message: '', data: {}, ...r });
-          await Promise.resolve();
+          await settled();
         },
         fail: async () => {
           reject({ errMsg: 'request:fail', kind: 'network' });
-          await Promise.resolve();
+          await settled();
         },
       });
     });
@@ -154,22 +163,19 @@ describe('SMS code and countdown', () => {
     expect(getData).toHaveBeenCalledTimes(2);
   });
 
-  it('two requests sent before the first reply start one countdown', async () => {
+  it('a second tap while the code is asked for sends nothing; one countdown runs', async () => {
     vi.useFakeTimers();
     const { flow, data, calls } = setUp('tablet');
     flow.goCode();
     flow.goCode();
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
     await calls[0].answer({ code: 1, message: '验证码已发送' });
-    vi.advanceTimersByTime(500);
-    await calls[1].answer({ code: '1', message: '验证码已发送' });
-    vi.advanceTimersByTime(3500);
-    // One timer: one step a second, started by the first reply.
+    vi.advanceTimersByTime(4000);
     expect(data.codetext).toBe('57秒后可发送');
     vi.advanceTimersByTime(57_000);
     expect(data.codetext).toBe('获取验证码');
-    vi.advanceTimersByTime(5000);
-    expect(data.codetext).toBe('获取验证码');
+    flow.goCode();
+    expect(calls).toHaveLength(2);
   });
 
   it.each([
@@ -348,12 +354,145 @@ describe('signing in and resetting', () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
-  it('every tap that passes the checks sends a request', () => {
-    const { flow, data, getData } = setUp('tablet');
+  it('taps while the sign-in is out, and during the pause before leaving, send nothing', async () => {
+    vi.useFakeTimers();
+    const { flow, data, calls, leave } = setUp('tablet');
     Object.assign(data, { password: 'x', confirmPassword: 'x' });
     flow.login();
     flow.login();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(1);
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(499);
+    flow.login();
+    expect(calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+    await settled();
+    // Back on the page later (the tablet home opened on top of it), the button works again.
+    flow.login();
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused reply', (c: { answer: (r: Partial<ApiReply>) => Promise<void> }) => c.answer({ code: 0, message: '验证码错误' })],
+    ['a transport failure', (c: { fail: () => Promise<void> }) => c.fail()],
+  ])('%s frees the button for another try', async (_name, settle) => {
+    const { flow, data, calls } = setUp('reset');
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77' });
+    flow.login();
+    await settle(calls[0] as never);
+    flow.login();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a failed check frees the button at once', () => {
+    const { flow, data, getData } = setUp('phone');
+    flow.login();
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
+    flow.login();
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a sign-in answered after the merchant moved on', () => {
+  function onTopSetUp(kind: SignInKind) {
+    const family = fakeFamily();
+    const data = pageData();
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
+    const leave = vi.fn();
+    const top = { value: true };
+    const flow = createSignInFlow(data, { kind, getData: family.getData as GetData, leave, onTop: () => top.value });
+    return { ...family, data, leave, flow, top };
+  }
+
+  it.each<SignInKind>(['phone', 'tablet', 'reset'])('%s: keeps the identity and the toast, moves nobody', async (kind) => {
+    vi.useFakeTimers();
+    const { flow, calls, leave, top } = onTopSetUp(kind);
+    flow.login();
+    top.value = false;
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(1000);
+    expect(leave).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['登录成功']);
+    expect([getStorageSync('user_id'), getStorageSync('app_code')]).toEqual([42, 'fresh']);
+  });
+
+  it('a page covered during the pause stays where the merchant is', async () => {
+    vi.useFakeTimers();
+    const { flow, calls, leave, top } = onTopSetUp('phone');
+    flow.login();
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(300);
+    top.value = false;
+    vi.advanceTimersByTime(200);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('a page closed during the pause leaves nothing behind', async () => {
+    vi.useFakeTimers();
+    const { flow, calls, leave } = onTopSetUp('tablet');
+    flow.login();
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    flow.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(leave).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page', () => {
+  function openPage(kind: SignInKind) {
+    const family = fakeFamily();
+    const leave = vi.fn();
+    const page = runInPage(() => useSignInPage({ kind, getData: family.getData as GetData, leave }, { agree: true }));
+    page.fire('load', {});
+    return { ...family, leave, page, data: page.result.data, login: page.result.login };
+  }
+  const fill = (data: { phone: string; code: string; password: string; confirmPassword: string }) =>
+    Object.assign(data, { phone: '13900000001', code: '246810', password: 'secret77', confirmPassword: 'secret77' });
+  afterEach(() => {
+    app.background = false;
+  });
+
+  it.each<SignInKind>(['phone', 'tablet', 'reset'])('%s: asks for its settings at load and empties the secrets once covered', (kind) => {
+    const { page, data, calls } = openPage(kind);
+    expect(calls.map((c) => c.url)).toEqual(['Vip/loginImg']);
+    fill(data);
+    page.fire('hide');
+    expect(data).toMatchObject({ phone: '13900000001', code: '', password: '', confirmPassword: '' });
+    page.close();
+  });
+
+  it('keeps the form while the whole app is in the background (reading the SMS elsewhere)', () => {
+    const { page, data } = openPage('phone');
+    fill(data);
+    app.background = true;
+    page.fire('hide');
+    expect(data).toMatchObject({ code: '246810', password: 'secret77', confirmPassword: 'secret77' });
+    page.close();
+  });
+
+  it('a sign-in answered once another page covers it does not leave', async () => {
+    vi.useFakeTimers();
+    const { page, data, login, last, leave } = openPage('tablet');
+    fill(data);
+    login();
+    page.cover();
+    await last('Vip/mobileLogin').answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(1000);
+    expect(leave).not.toHaveBeenCalled();
+    expect(getStorageSync('user_id')).toBe(42);
+    page.close();
+  });
+
+  it('on top, leaves once after the pause', async () => {
+    vi.useFakeTimers();
+    const { page, data, login, last, leave } = openPage('tablet');
+    fill(data);
+    login();
+    await last('Vip/mobileLogin').answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(500);
+    expect(leave).toHaveBeenCalledTimes(1);
+    page.close();
   });
 });
 

@@ -119,8 +119,8 @@ describe('previewImage', () => {
     ['nothing', undefined, '1 / 3'],
   ])('opens over all pictures at %s', async (_name, current, index) => {
     previewImage({ urls, current });
-    await settle();
-    expect(shown('.van-image-preview')).toHaveLength(1);
+    // The previewer is loaded on first use: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(shown('.van-image-preview')).toHaveLength(1), { timeout: 10_000 });
     expect(shown('.van-image-preview__index')[0].textContent).toBe(index);
     expect(document.querySelectorAll('.van-image-preview .van-swipe-item')).toHaveLength(3);
   });
