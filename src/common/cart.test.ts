@@ -96,6 +96,23 @@ describe('cart', () => {
     expect(c.data.tab).toBe(1);
   });
 
+  it('shows the lines of the day tab tapped last, whatever order the replies come in', async () => {
+    const answers: ((r: ApiReply) => void)[] = [];
+    const c = cartPage('app', {});
+    c.getData.mockImplementation((opts: RequestOptions) => {
+      c.calls.push(opts);
+      return new Promise((r) => answers.push(r));
+    });
+    c.click(1);
+    c.click(2);
+    // The load at show is still out too, and never answers.
+    answers[1](cart([line(2, 1)]));
+    answers[0](cart([line(1, 1)]));
+    await flush();
+    expect(c.data.tab).toBe(2);
+    expect(c.data.effective_cart.map((l) => l.id)).toEqual([2]);
+  });
+
   it('takes one change at a time: a settle waits for the selection out before it', async () => {
     let answer!: (r: ApiReply) => void;
     const c = cartPage('ipad', { 'Mall/getCartData': [cart([line(1, 0)], 0, 0)], 'Mall/verificationStock': [ok({})] });

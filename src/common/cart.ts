@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue';
 import { onShow, useOnTop } from '../platform/page';
 import { showModal, showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
+import type { CurtainLine } from './checkout';
 import { ignoreTransport, isTransportFailure, oneAtATime } from './guard';
 import { twoDecimals } from './money';
 import { navigateTo, pagePath, redirectTo, type PagePath } from './nav';
@@ -12,25 +13,9 @@ import type { FrontEnd } from './personal';
 type Value = string | number;
 
 /** One row of the cart. */
-export interface CartLine {
+export interface CartLine extends CurtainLine {
   id: Value;
-  product_id?: Value;
-  product_sku?: Value;
-  product_sku_name?: string;
   is_select: Value;
-  name?: string;
-  cover_img?: string;
-  price?: Value;
-  number?: Value;
-  window_type?: string;
-  height?: Value;
-  width?: Value;
-  times?: Value;
-  install_type?: string;
-  install_style?: string;
-  plane?: string;
-  craft?: string;
-  open?: string;
 }
 
 export interface CartTotals {
@@ -88,10 +73,14 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     data.total_money = format ? twoDecimals(t?.total_money) : (t?.total_money ?? '');
   }
 
+  // Only the latest load is shown: a slow reply for a day tab left meanwhile never replaces the lines.
+  let latest = 0;
+
   function request(type: number | null): Promise<void> {
+    const mine = ++latest;
     return getData<CartData>({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
       .then((res) => {
-        if (!codeIs(res, 1)) return;
+        if (mine !== latest || !codeIs(res, 1)) return;
         const d = res.data ?? {};
         data.effective_cart = Array.isArray(d.effective_cart) ? d.effective_cart : [];
         takeTotals(d, true);

@@ -10,13 +10,13 @@ import { codeIs, type ApiReply, type GetData } from './api';
 import { ignoreTransport, oneAtATime } from './guard';
 import { amountToPay, isNoDiscount, phoneAmounts, tabletAmounts, type Amounts } from './money';
 import { navigateBack, navigateTo, pagePath } from './nav';
-import type { FrontEnd } from './personal';
+import { fieldText as text, type FrontEnd } from './personal';
 import { isStored, readStored, removeStored, writeStored, type StorageKey } from './storageKeys';
 
 type Value = string | number;
 
-/** One order line of the preview. */
-export interface OrderLine {
+/** A curtain line as the cart and the order preview send it: the product, its model and the curtain values. */
+export interface CurtainLine {
   product_id?: Value;
   name?: string;
   cover_img?: string;
@@ -33,6 +33,10 @@ export interface OrderLine {
   plane?: string;
   craft?: string;
   open?: string;
+}
+
+/** One order line of the preview. */
+export interface OrderLine extends CurtainLine {
   notices?: string;
 }
 
@@ -88,6 +92,11 @@ export function ordersFromQuery(query: Query, front: FrontEnd): OrdersRecord {
 }
 
 const asNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
+/** Whether a query value names the number n: "1" and 1 alike, the empty text never. */
+export function queryIs(value: unknown, n: number): boolean {
+  return asNumber(value) === n;
+}
 
 /** "1"/1 a checkout order, "2"/2 a buy-now order, 0 anything else. */
 export function settlementOf(orders: OrdersRecord): 0 | 1 | 2 {
@@ -173,8 +182,6 @@ export function reAdd(getData: GetData, lines: readonly OrderLine[]): Promise<Ap
 export function pickPayWay(ways: readonly PayWay[], current: number): Promise<number | null> {
   return pickFromList({ items: ways.map((w) => String(w.name ?? '')), current });
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /* ---------- the page ---------- */
 

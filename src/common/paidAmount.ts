@@ -6,7 +6,7 @@ import { codeIs, type GetData } from './api';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateBack, navigateTo, pagePath, reLaunch } from './nav';
 import type { FrontEnd } from './personal';
-import { isOne } from './payHandOff';
+import { queryIs } from './checkout';
 
 export function usePaidAmount(front: FrontEnd, getData: GetData) {
   const phone = front === 'app';
@@ -33,7 +33,7 @@ export function usePaidAmount(front: FrontEnd, getData: GetData) {
         if (!phone) showToast({ title: res.message, icon: 'none' });
         if (!onTop()) return;
         if (!phone) navigateTo(orderDetail());
-        else if (isOne(data.index)) reLaunch(orderDetail());
+        else if (queryIs(data.index, 1)) reLaunch(orderDetail());
         else navigateBack(1);
       })
       .catch(ignoreTransport),
@@ -41,7 +41,7 @@ export function usePaidAmount(front: FrontEnd, getData: GetData) {
 
   /** Phone "取消": back past the payment-code page when it opened this one. */
   function jump(): void {
-    navigateBack(isOne(data.index) ? 2 : 1);
+    navigateBack(queryIs(data.index, 1) ? 2 : 1);
   }
 
   /** Tablet "取消" and header arrow: the order's detail, on top. */

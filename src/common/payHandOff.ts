@@ -4,14 +4,12 @@ import { reactive } from 'vue';
 import { onLoad, onUnload, useOnTop } from '../platform/page';
 import { showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
-import { MOVE_PAUSE_MS, reAdd, type OrderLine } from './checkout';
+import { MOVE_PAUSE_MS, queryIs, reAdd, type OrderLine } from './checkout';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateBack, navigateTo, pagePath, switchTab } from './nav';
+import { fieldText as text } from './personal';
 import { readStored } from './storageKeys';
 
-const isOne = (v: unknown) => v !== '' && Number(v) === 1;
-const isTwo = (v: unknown) => v !== '' && Number(v) === 2;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * The order lines handed over in the query: the JSON text as the query parser gave it (decoded once).
@@ -51,7 +49,7 @@ export function useTallCurtainPrompt(getData: GetData) {
 
   // "是": a buy-now line goes into the cart once more, then home; a checkout order goes home at once.
   const jump = oneAtATime(() => {
-    const sent = isTwo(data.static) ? reAdd(getData, data.cart_product) : null;
+    const sent = queryIs(data.static, 2) ? reAdd(getData, data.cart_product) : null;
     if (!sent) {
       home();
       return;
@@ -83,7 +81,7 @@ export function usePaymentCodesPage() {
 
   /** "未支付": back to order confirmation, past the prompt when it opened this page. */
   function jump_(): void {
-    navigateBack(isOne(data.static) ? 2 : 1);
+    navigateBack(queryIs(data.static, 1) ? 2 : 1);
   }
 
   /** "已支付": the paid-amount entry, which then knows it came from here. */
@@ -94,4 +92,3 @@ export function usePaymentCodesPage() {
   return { data, jump, jump_ };
 }
 
-export { isOne };
