@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue';
 import { onShow, useOnTop } from '../platform/page';
 import { showModal, showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
+import type { CurtainLine } from './checkout';
 import { ignoreTransport, isTransportFailure, oneAtATime } from './guard';
 import { twoDecimals } from './money';
 import { navigateTo, pagePath, redirectTo, type PagePath } from './nav';
@@ -12,25 +13,9 @@ import type { FrontEnd } from './personal';
 type Value = string | number;
 
 /** One row of the cart. */
-export interface CartLine {
+export interface CartLine extends CurtainLine {
   id: Value;
-  product_id?: Value;
-  product_sku?: Value;
-  product_sku_name?: string;
   is_select: Value;
-  name?: string;
-  cover_img?: string;
-  price?: Value;
-  number?: Value;
-  window_type?: string;
-  height?: Value;
-  width?: Value;
-  times?: Value;
-  install_type?: string;
-  install_style?: string;
-  plane?: string;
-  craft?: string;
-  open?: string;
 }
 
 export interface CartTotals {

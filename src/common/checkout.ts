@@ -15,8 +15,8 @@ import { isStored, readStored, removeStored, writeStored, type StorageKey } from
 
 type Value = string | number;
 
-/** One order line of the preview. */
-export interface OrderLine {
+/** A curtain line as the cart and the order preview send it: the product, its model and the curtain values. */
+export interface CurtainLine {
   product_id?: Value;
   name?: string;
   cover_img?: string;
@@ -33,6 +33,10 @@ export interface OrderLine {
   plane?: string;
   craft?: string;
   open?: string;
+}
+
+/** One order line of the preview. */
+export interface OrderLine extends CurtainLine {
   notices?: string;
 }
 
