@@ -58,6 +58,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 600,
+    // Read by the bench.
+    manifest: true,
     rolldownOptions: {
       input: { index: 'index.html' },
     },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 import { startServer } from '../server/main.ts';
+import { detailBench } from './bench-detail.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
@@ -99,3 +100,6 @@ try {
 }
 console.log(`splash budget: ${kb(splashGzip)} of ${SPLASH_BUDGET_KB} KB gzip`);
 if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
+
+// The product detail, opened from every card.
+if (!(await detailBench())) process.exitCode = 1;

@@ -9,6 +9,10 @@ import { compression } from './compression.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cartTestRoutes } from './controllers/mall/cart.ts';
+import { detailTestRoutes } from './controllers/mall/detail.ts';
+import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
+import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -161,6 +165,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
 
   app.get('/health', (c) => c.text('ok'));
   serveApplyPage(app);
+  cataloguePages(app);
 
   app.get('/uploads/:file', async (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));
@@ -182,6 +187,10 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   });
 
   if (opts.testApi) {
+    cartTestRoutes(app, store);
+    detailTestRoutes(app, store);
+    registerOrderTestRoutes(app, store);
+    catalogueTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
       try {
