@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
-import { eventually, visible } from '../testing';
+import { eventually, flush, visible } from '../testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShown, pickFromList } = await import('./ui');
-// Vant's parts load on first use; loaded here once, so that tests on fake clocks do not wait for a file.
+// Vant's parts load on first use; loaded here once, so that tests on fake clocks do not wait for a file
+// and a flush lets whatever waits on them run.
 await Promise.all([import('./vantDialog'), import('./vantToast'), import('./vantPicker')]);
 
 function click(selector: string): void {
@@ -82,9 +83,10 @@ describe('showModal', () => {
     const answer = showModal({ content: 'x' });
     expect(pressBack()).toBe(true);
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
-    await settle();
-    expect(visible('.van-dialog')).toHaveLength(0);
     expect(backHandlers).toHaveLength(0);
+    // The part is loaded (above): one turn of the event loop lets the dialog come up if it were to.
+    await flush();
+    expect(visible('.van-dialog')).toHaveLength(0);
   });
 
   it('shows a second modal after the first is answered, and answers both', async () => {
@@ -187,7 +189,7 @@ describe('toast and loading indicator', () => {
     hideLoading();
     hideToast();
     expect(isLoadingShown()).toBe(false);
-    await settle();
+    await flush();
     expect(visible('.van-toast')).toHaveLength(0);
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
   });
@@ -250,7 +252,7 @@ describe('pickFromList', () => {
     const pick = pickFromList({ items, current: 0 });
     expect(pressBack()).toBe(true);
     await expect(pick).resolves.toBeNull();
-    await settle();
+    await flush();
     expect(document.querySelectorAll('.van-picker')).toHaveLength(0);
   });
 
