@@ -56,8 +56,8 @@ async function openDetail(page: Page, front: 'app' | 'ipad', id: number): Promis
   const loaded = page.waitForResponse((r) => r.url().endsWith('Mall/getProductDetailData'));
   await openApp(page, `pages/${front}/mall/${front === 'app' ? 'detail' : 'detaile'}?id=${id}`);
   await loaded;
-  await expect(topPage(page).locator('.carousel-picture').first()).toBeVisible();
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect(topPage(page).locator('.product-picture').first()).toBeVisible();
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 }
 
 /** The query of the page on top, read from the address bar and decoded once. */
@@ -231,8 +231,9 @@ test.describe('phone detail', () => {
     await expectTop(page, 'pages/app/mall/detail');
   });
 
-  test('favourite on and off follows the server, and the share page gets the product', async ({ page }) => {
+  test('favourite on and off follows the server and the favourites page, and the share page gets the product', async ({ page }) => {
     const m = await signedIn(page);
+    const name = '轻奢雪尼尔全遮光窗帘';
     await openDetail(page, 'app', 2);
     const heart = topPage(page).getByRole('button', { name: '收藏' });
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
@@ -240,16 +241,30 @@ test.describe('phone detail', () => {
     await expect(toast(page, '收藏成功')).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     expect((await favourites(m)).map((f) => f.product_id)).toEqual([2]);
+
+    // The favourites page lists it and leads back to the detail, which shows it as a favourite.
+    await openApp(page, 'pages/app/mall/myCollect');
+    await expectTop(page, 'pages/app/mall/myCollect');
+    await topPage(page).getByText(name).click();
+    await expectTop(page, 'pages/app/mall/detail');
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await heart.click();
     await expect(toast(page, '取消收藏成功')).toBeVisible();
     await expect(heart).toHaveAttribute('aria-pressed', 'false');
     expect(await favourites(m)).toEqual([]);
+    const listed = page.waitForResponse((r) => r.url().endsWith('Mall/getMyCollectList'));
+    await openApp(page, 'pages/app/mall/myCollect');
+    await listed;
+    await expectTop(page, 'pages/app/mall/myCollect');
+    await expect(topPage(page).getByText(name)).toHaveCount(0);
+    await openDetail(page, 'app', 2);
 
     // No preview pictures on this product: no room preview.
     await expect(topPage(page).getByRole('button', { name: '定制效果' })).toHaveCount(0);
 
     await topPage(page).getByRole('button', { name: '分享' }).click();
     await expectTop(page, 'pages/app/account/share');
+    await expect(topPage(page).getByText('分享到')).toBeVisible();
     const product = JSON.parse((await topQuery(page)).product!);
     expect(product).toMatchObject({ id: 2, name: '轻奢雪尼尔全遮光窗帘' });
     expect(product.img_path.length).toBeGreaterThan(1);
@@ -270,23 +285,28 @@ test.describe('phone detail', () => {
     await expect(goTop).toBeHidden();
   });
 
-  test('the description is shown sanitised: its script does not run', async ({ page }) => {
-    await signedIn(page);
-    await page.route('**/Mall/getProductDetailData', async (route) => {
-      const reply = await (await route.fetch()).json();
-      reply.data.product.description =
-        '<p class="said">好面料</p><IMG src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
-        '<a href="javascript:window.__ran = 3">看</a>';
-      await route.fulfill({ json: reply });
+  test.describe('with hostile server HTML', () => {
+    // The page is fed a description with handlers on purpose.
+    test.use({ hostileContent: true });
+
+    test('the description is shown sanitised: its script does not run', async ({ page }) => {
+      await signedIn(page);
+      await page.route('**/Mall/getProductDetailData', async (route) => {
+        const reply = await (await route.fetch()).json();
+        reply.data.product.description =
+          '<p class="said">好面料</p><IMG src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
+          '<a href="javascript:window.__ran = 3">看</a>';
+        await route.fulfill({ json: reply });
+      });
+      await openDetail(page, 'app', 3);
+      const description = topPage(page).locator('.detail-description');
+      await expect(description.locator('.said')).toHaveText('好面料');
+      await description.getByText('看').click();
+      await expect(description.locator('img')).toHaveAttribute('style', 'max-width:100%;height:auto');
+      expect(await description.locator('img').getAttribute('onerror')).toBeNull();
+      expect(await description.locator('script').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     });
-    await openDetail(page, 'app', 3);
-    const description = topPage(page).locator('.detail-description');
-    await expect(description.locator('.said')).toHaveText('好面料');
-    await description.getByText('看').click();
-    await expect(description.locator('img')).toHaveAttribute('style', 'max-width:100%;height:auto');
-    expect(await description.locator('img').getAttribute('onerror')).toBeNull();
-    expect(await description.locator('script').count()).toBe(0);
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   });
 });
 
@@ -401,6 +421,7 @@ test.describe('tablet detail', () => {
 
     await topPage(page).getByRole('button', { name: '分享' }).click();
     await expectTop(page, 'pages/ipad/account/share');
+    await expect(topPage(page).getByText('分享到')).toBeVisible();
     expect(JSON.parse((await topQuery(page)).product!)).toMatchObject({ id: 4 });
   });
 });

@@ -5,13 +5,14 @@ import { checkCurtainSpec, parseCurtainSpec } from './curtainSpec.ts';
 import { ratePercent } from './controllers/mall/detail.ts';
 import { favouritesOf } from './favourites.ts';
 import { detailSeedOf } from './fixtures/productDetails.ts';
-import { Store, type Product } from './store.ts';
+import { Store } from './store.ts';
 import { setup } from './testUtil.ts';
 
-async function signedIn(rate?: string) {
+/** A merchant of the test's own (the demo merchant comes with favourites), signed in. */
+async function signedIn(rate = '10') {
   const s = setup();
-  const id = await s.signIn();
-  if (rate !== undefined) s.store.merchantById(id.user_id)!.prefer_rate = rate;
+  const merchant = s.store.createMerchant({ prefer_rate: rate });
+  const id = { user_id: merchant.id, app_code: s.store.startSession(merchant.id) };
   const auth = { user_id: String(id.user_id), app_code: id.app_code };
   const call = <T = Record<string, unknown>>(endpoint: string, fields: Record<string, string> = {}) =>
     s.post<T>(endpoint, { ...fields, ...auth });
@@ -56,7 +57,7 @@ describe('product detail', () => {
     expect(d.is_collect).toBe(0);
     expect(d.product).toMatchObject({ id: 1, price: '128.00', spec_open: 2 });
     expect(d.product.img_path.length).toBeGreaterThan(1);
-    expect(d.product.img_path[0]).toMatch(/^http:\/\/localhost\/fixtures\/images\/curtain-\d\.png$/);
+    expect(d.product.img_path[0]).toMatch(/^http:\/\/localhost\/fixtures\/images\/[\w-]+\.(png|webp)$/);
     expect(d.product.diy_img_path.length).toBeGreaterThan(0);
     expect(d.product.description).toMatch(/<img src="http:\/\/localhost\/fixtures\/images\/[^"]+"/);
     const models = d.product_spec[0]!.spec_item;
@@ -80,8 +81,9 @@ describe('product detail', () => {
   });
 
   it('derives a detail for every product, with an empty or missing preview, a shown-only product and a model without entry among them', () => {
-    const product = (id: number): Product => ({ id, name: `p${id}`, price: '50.00', sales: 0, cover_img: 'curtain-1.png', img_path: ['curtain-1.png'], description: '' });
-    const seeds = Array.from({ length: 300 }, (_, i) => detailSeedOf(product(i + 1)));
+    const products = new Store().listProducts();
+    expect(products.length).toBeGreaterThan(100);
+    const seeds = products.map(detailSeedOf);
     expect(new Set(seeds.map((d) => JSON.stringify(d.diy_img_path === '' ? '' : d.diy_img_path.length > 0)))).toEqual(new Set(['true', 'false', '""']));
     expect(seeds.some((d) => d.spec_open !== 2)).toBe(true);
     expect(seeds.some((d) => d.models.length > Object.keys(d.skus).length)).toBe(true);
@@ -110,7 +112,7 @@ describe('favourite toggle', () => {
     expect((await s.call<Detail>('Mall/getProductDetailData', { product_id: '2' })).data.is_collect).toBe(1);
     expect(await s.call('Mall/submitCollect', { product_id: '2', source: '1' })).toMatchObject({ code: 1, message: '取消收藏成功' });
     expect(favouritesOf(s.store, s.id.user_id)).toEqual([]);
-    expect(await s.call('Mall/submitCollect', { product_id: '404', source: '1' })).toMatchObject({ code: 0, message: '商品不存在' });
+    expect(await s.call('Mall/submitCollect', { product_id: '99999', source: '1' })).toMatchObject({ code: 0, message: '商品不存在' });
   });
 });
 
