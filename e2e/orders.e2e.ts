@@ -1,6 +1,7 @@
 // The order lists and order details of both front ends, against the stand-in server: orders under their
 // states, the order actions, paging, the detail's figures, refusals.
 import type { Page, Route } from '@playwright/test';
+import { INSTALLER, buyNowQuery, shopper, storeInstaller } from './shopSupport';
 import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const FRONTS = {
@@ -205,6 +206,83 @@ for (const front of BOTH) {
   });
 }
 
+test.describe('an order placed at order confirmation, phone', () => {
+  test.use(phone);
+
+  test('appears in the list under "待支付" with its installer, line and total', async ({ page }) => {
+    await shopper(page);
+    await storeInstaller(page);
+    await openApp(page, buyNowQuery('app'));
+    await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+    await topPage(page).getByRole('button', { name: '去付款' }).click();
+    await confirmModal(page, '下单成功', false);
+    await expectTop(page, 'pages/app/account/shopCollection');
+
+    // The merchant comes back to the app later and opens the orders.
+    const later = await page.context().newPage();
+    await openApp(later, FRONTS.app.list);
+    await later.locator('.page-frame:visible').getByRole('button', { name: '待支付' }).click();
+    const placed = cards(later).filter({ hasText: `安装人姓名:${INSTALLER.name}` });
+    await expect(placed).toHaveCount(1);
+    await expect(placed.locator('.ocard-state')).toHaveText('待支付');
+    await expect(placed).toContainText('北欧简约棉麻遮光窗帘');
+    await expect(placed).toContainText('共1件商品 合计：￥384.00');
+    await expect(placed.locator('.order-button')).toHaveText(['取消订单', '已全款支付']);
+  });
+
+});
+
+test.describe('an order placed at order confirmation, tablet', () => {
+  test.use(tablet);
+
+  test('after the paid amount is recorded it shows as "待发货" in the detail and the list', async ({ page }) => {
+    await shopper(page);
+    await openApp(page, buyNowQuery('ipad'));
+    await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+    await topPage(page).getByRole('button', { name: '去付款' }).click();
+    await confirmModal(page, '下单成功', false);
+    await topPage(page).locator('.order-overlay').getByRole('button', { name: '已支付' }).click();
+    await expectTop(page, 'pages/ipad/account/modifyPay');
+    await topPage(page).locator('.amount-entry-input').fill('100');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expectTop(page, FRONTS.ipad.detail);
+    await expect(topPage(page).locator('.odetail-state')).toHaveText('待发货');
+    await expect(topPage(page).locator('.odetail-sums')).toHaveText('应付款￥384.00 已支付￥100.00');
+
+    const later = await page.context().newPage();
+    await openApp(later, FRONTS.ipad.list);
+    await later.locator('.page-frame:visible').getByRole('button', { name: '待发货' }).click();
+    await expect(cards(later)).toHaveCount(1);
+    await expect(cards(later).locator('.ocard-state')).toHaveText('待发货');
+    await expect(cards(later)).toContainText('共1件商品 合计：￥384.00');
+    await expect(cards(later).locator('.order-button')).toHaveCount(0);
+  });
+});
+
+test.describe('tablet order action answered with 777', () => {
+  test.use(tablet);
+
+  test('the sign-in modal, then the action\'s own message; the list left behind asks for nothing more', async ({ page }) => {
+    const m = await signedIn(page);
+    await seed(m, [{ status: 3, linkman: '甲' }]);
+    await page.route('**/applet.php/Mall/confirmOrder', (route) =>
+      route.fulfill({ json: { code: 777, message: '登录已失效，请重新登录', data: {} } }),
+    );
+    await openApp(page, FRONTS.ipad.list);
+    await cards(page).getByRole('button', { name: '已收货' }).click();
+    await confirmModal(page, '确认收货？', true);
+    const list = countRequests(page, 'Mall/getMyOrderList');
+    // The family's modal first; the reply handed on gives the page's own modal, over the sign-in page.
+    for (let i = 0; i < 2; i++) {
+      await expect(dialog(page)).toContainText('登录已失效，请重新登录');
+      await dialog(page).locator('.van-dialog__confirm').click();
+      await expectTop(page, 'pages/ipad/mine/login');
+    }
+    await expect(dialog(page)).toHaveCount(0);
+    expect(list.bodies).toHaveLength(0);
+  });
+});
+
 test.describe('order list paging', () => {
   test('phone: ten to a page as the bottom is reached; the list keeps to its first page\'s time; go-to-top', async ({ browser }) => {
     const context = await browser.newContext(phone);
@@ -371,8 +449,8 @@ test.describe('order detail, phone', () => {
       '已支付￥100.10',
       '剩余尾款￥200.2',
     ]);
-    await expect(detail.locator('.pline-cell')).toHaveText(['高:2.5米', '宽：2米', '倍数：2', '安装方式:轨道', '安装结构:侧装', '窗头:正贴']);
-    await expect(detail.locator('.pline-number')).toHaveText('数量：3米(总价:300.30)');
+    await expect(detail.locator('.curtain-line-cell')).toHaveText(['高:2.5米', '宽：2米', '倍数：2', '安装方式:轨道', '安装结构:侧装', '窗头:正贴']);
+    await expect(detail.locator('.curtain-line-number')).toHaveText('数量：3米(总价:300.30)');
     await expect(detail.locator('.odetail-edit')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: '返回首页' })).toBeVisible();
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);

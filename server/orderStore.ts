@@ -26,25 +26,13 @@ export const PAY_WAYS: readonly { id: number; name: string }[] = [
   { id: 3, name: '线下支付' },
 ];
 
-/** One line of an order: the curtain of one window as it was ordered. */
-export interface OrderLine {
-  product_id: number;
+/** One line of an order: the curtain of one window as it was ordered (its model as `product_sku`). */
+export interface OrderLine extends Omit<CurtainSpec, 'sku'> {
+  product_sku: string;
   product_name: string;
   /** Picture file name under fixtures/images; replies turn it into an address. */
   product_cover_img: string;
-  product_sku: string;
   product_sku_name: string;
-  window_type: string;
-  height: string;
-  width: string;
-  times: string;
-  /** Fabric metres, as ordered. */
-  number: string;
-  install_type: string;
-  install_style: string;
-  plane: string;
-  craft: string;
-  open: string;
   notices: string;
   /** Price per metre and line total, in cents. */
   price_cents: number;
@@ -168,28 +156,20 @@ function buildLines(store: Store, input: OrderInput): Outcome<OrderLine[]> {
   for (const l of input.lines) {
     const product = store.getProduct(l.product_id);
     if (!product) return { ok: false, message: '商品不存在' };
-    const price = yuanToCents(l.price ?? product.price);
-    if (price === null) return { ok: false, message: '商品价格有误' };
-    const total = timesDecimal(price, l.number);
+    const { sku, sku_name, price, notices, ...spec } = l;
+    const priceCents = yuanToCents(price ?? product.price);
+    if (priceCents === null) return { ok: false, message: '商品价格有误' };
+    const total = timesDecimal(priceCents, l.number);
     if (total === null || decimal(l.number)?.n === 0) return { ok: false, message: '商品数量有误' };
     lines.push({
+      ...spec,
       product_id: product.id,
+      product_sku: sku,
       product_name: product.name,
       product_cover_img: product.cover_img,
-      product_sku: l.sku,
-      product_sku_name: l.sku_name ?? '',
-      window_type: l.window_type,
-      height: l.height,
-      width: l.width,
-      times: l.times,
-      number: l.number,
-      install_type: l.install_type,
-      install_style: l.install_style,
-      plane: l.plane,
-      craft: l.craft,
-      open: l.open,
-      notices: l.notices ?? '',
-      price_cents: price,
+      product_sku_name: sku_name ?? '',
+      notices: notices ?? '',
+      price_cents: priceCents,
       total_cents: total,
     });
   }

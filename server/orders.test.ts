@@ -219,7 +219,7 @@ describe('order endpoints', () => {
     });
     expect(detail.data.order.order_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(detail.data.order.paid_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    expect(detail.data.order.order_product[0].product_cover_img).toMatch(/\/fixtures\/images\/curtain-1\.png$/);
+    expect(detail.data.order.order_product[0].product_cover_img).toBe(`http://localhost/fixtures/images/${s.store.getProduct(1)!.cover_img}`);
 
     const theirId = String(theirs.value[0].id);
     expect(await s.post('Mall/getOrderDetailData', { ...s.id, order_id: theirId })).toMatchObject({ code: 0, message: '订单不存在' });

@@ -1,7 +1,7 @@
 // The order list of both front ends: the state tabs, the paging (the phone through getList of the app
 // root, the tablet by its own request), the go-to-top control and the order actions of the cards.
 import { reactive } from 'vue';
-import { onPageScroll, onReachBottom, onShow } from '../platform/page';
+import { onPageScroll, onReachBottom, onShow, useOnTop } from '../platform/page';
 import { pageScrollTo } from '../platform/pageStack';
 import { codeIs, pageApi, type ListHolder } from './api';
 import { getApp } from './app';
@@ -126,10 +126,14 @@ export function useOrderList(front: FrontEnd) {
     pageScrollTo({ scrollTop: 0, duration: 300 });
   }
 
+  const onTop = useOnTop();
   const actions = orderActions({
     page: front === 'app' ? 'phoneList' : 'tabletList',
     getData: front === 'app' ? getApp().rootApi.getData : pageApi.getData,
-    reload: loadFirst,
+    // A list the merchant has left (a 777 restarted the app at sign-in) loads again when it shows.
+    reload: () => {
+      if (onTop()) loadFirst();
+    },
   });
 
   onShow(loadFirst);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_MOVES, amountCents, balanceOf, money, orderButtons, sameAsSent, specCells, statusIs, timeCells, type OrderPage } from './orders';
+import { ORDER_MOVES, balanceOf, money, orderButtons, sameAsSent, statusIs, timeCells, type OrderPage } from './orders';
 
 describe('state → buttons', () => {
   const PAGES: OrderPage[] = ['phoneList', 'tabletList', 'phoneDetail', 'tabletDetail'];
@@ -69,21 +69,6 @@ describe('tablet detail times', () => {
   });
 });
 
-describe('phone line cells', () => {
-  const base = { height: '2.6', width: 1.5, times: '2' };
-  it.each([
-    ['only the measures', {}, ['高:2.6米', '宽：1.5米', '倍数：2']],
-    [
-      'every option, installation and structure half wide',
-      { install_type: '罗马杆', install_style: '侧装', open: '单开', plane: '反贴', craft: '打孔' },
-      ['高:2.6米', '宽：1.5米', '倍数：2', '安装方式:罗马杆|half', '安装结构:侧装|half', '单双开:单开', '窗头:反贴', '工艺:打孔'],
-    ],
-    ['an opening of "undefined" is none', { open: 'undefined', craft: '' }, ['高:2.6米', '宽：1.5米', '倍数：2']],
-  ])('%s', (_label, fields, cells) => {
-    expect(specCells({ ...base, ...fields }).map((c) => c.text + (c.half ? '|half' : ''))).toEqual(cells);
-  });
-});
-
 describe('amounts', () => {
   it.each([
     // pay, paid, balance
@@ -95,17 +80,11 @@ describe('amounts', () => {
     ['1.005', '0', '1.01'],
     ['100', '100.00', '0'],
     ['10', '12.5', '-2.5'],
-    ['', '', '0'],
+    ['', '', ''],
     ['abc', '1', ''],
     [undefined, '1', ''],
   ])('balance of %j minus %j is %j', (pay, paid, balance) => {
     expect(balanceOf(pay, paid)).toBe(balance);
-  });
-
-  it('reads a decimal from its digits', () => {
-    expect([amountCents('0.07'), amountCents(' 12 '), amountCents('.5'), amountCents('-0.5'), amountCents('1e2'), amountCents('.')]).toEqual([
-      7, 1200, 50, -50, 10000, null,
-    ]);
   });
 
   it('shows texts as sent and numbers to the cent', () => {

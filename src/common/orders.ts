@@ -5,8 +5,9 @@ import { showModal, showToast } from '../platform/ui';
 import { getCurrentPages } from '../platform/pageStack';
 import { codeIs, type GetData } from './api';
 import { ignoreTransport, oneAtATime } from './guard';
+import { centsShort, toCents } from './money';
 import { navigateBack, reLaunch, switchTab } from './nav';
-import type { FrontEnd } from './personal';
+import { fieldText, type FrontEnd } from './personal';
 
 type Value = string | number | null | undefined;
 
@@ -77,23 +78,17 @@ export type OrderMove = 'cancelOrder' | 'orderPayALL' | 'confirmGoods' | 'delete
 /** Where an action runs: the confirmation texts differ by page and front end. */
 export type OrderPage = 'phoneList' | 'tabletList' | 'phoneDetail' | 'tabletDetail';
 
+const everywhere = (text: string): Record<OrderPage, string> => ({ phoneList: text, tabletList: text, phoneDetail: text, tabletDetail: text });
+
 export const ORDER_MOVES: Readonly<Record<OrderMove, { url: string; confirm: Readonly<Record<OrderPage, string>> }>> = {
-  cancelOrder: {
-    url: 'Mall/cancelOrder',
-    confirm: { phoneList: '确认取消该订单？', tabletList: '确认取消该订单？', phoneDetail: '确认取消该订单？', tabletDetail: '确认取消该订单？' },
-  },
+  cancelOrder: { url: 'Mall/cancelOrder', confirm: everywhere('确认取消该订单？') },
+  // Mark paid asks each page its own question.
   orderPayALL: {
     url: 'Mall/orderPayALL',
     confirm: { phoneList: '确认已支付？', tabletList: '确认收货？', phoneDetail: '确认已收货？', tabletDetail: '确认收货？' },
   },
-  confirmGoods: {
-    url: 'Mall/confirmOrder',
-    confirm: { phoneList: '确认收货？', tabletList: '确认收货？', phoneDetail: '确认收货？', tabletDetail: '确认收货？' },
-  },
-  deleteOrder: {
-    url: 'Mall/submitDeleteOrder',
-    confirm: { phoneList: '确认删除该订单？', tabletList: '确认删除该订单？', phoneDetail: '确认删除该订单？', tabletDetail: '确认删除该订单？' },
-  },
+  confirmGoods: { url: 'Mall/confirmOrder', confirm: everywhere('确认收货？') },
+  deleteOrder: { url: 'Mall/submitDeleteOrder', confirm: everywhere('确认删除该订单？') },
 };
 
 export interface OrderButton {
@@ -174,37 +169,29 @@ export function leavePage(front: FrontEnd): void {
 /* ---------- what a line and an order show ---------- */
 
 /** A value as text: numbers in their decimal form, anything else but text as "". */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export interface SpecCell {
-  text: string;
-  /** Half a row wide instead of a third. */
-  half: boolean;
-}
+export const shown = fieldText;
 
 /**
- * The phone's specification cells of a line: height, width and multiple always, then each option only
- * when the line has it (an opening of "undefined" counts as none).
+ * An order line in the names the curtain-line components read (those of the cart and the order preview).
+ * `model` is what follows "已选规格：" on the tablet: the list shows the model there, the detail the window.
  */
-export function specCells(line: OrderLine): SpecCell[] {
-  const cells: SpecCell[] = [
-    { text: `高:${shown(line.height)}米`, half: false },
-    { text: `宽：${shown(line.width)}米`, half: false },
-    { text: `倍数：${shown(line.times)}`, half: false },
-  ];
-  const options: [label: string, value: string, half: boolean][] = [
-    ['安装方式:', shown(line.install_type), true],
-    ['安装结构:', shown(line.install_style), true],
-    ['单双开:', shown(line.open) === 'undefined' ? '' : shown(line.open), false],
-    ['窗头:', shown(line.plane), false],
-    ['工艺:', shown(line.craft), false],
-  ];
-  for (const [label, value, half] of options) if (value !== '') cells.push({ text: label + value, half });
-  return cells;
+export function curtainLine(line: OrderLine, model: unknown = line.window_type) {
+  return {
+    cover_img: shown(line.product_cover_img),
+    name: shown(line.product_name),
+    product_sku_name: shown(line.product_sku_name),
+    window_type: shown(model),
+    height: line.height,
+    width: line.width,
+    times: line.times,
+    install_type: shown(line.install_type),
+    install_style: shown(line.install_style),
+    open: shown(line.open),
+    plane: shown(line.plane),
+    craft: shown(line.craft),
+    price: money(line.product_price),
+    number: line.number,
+  };
 }
 
 /** The tablet detail's times, each shown only in the states it belongs to. */
@@ -222,43 +209,21 @@ export function timeCells(order: OrderRecord): { label: string; time: string }[]
 
 /* ---------- amounts ---------- */
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/** Cents of an amount, text or number, read as a decimal number; null when it is none. */
-export function amountCents(value: unknown): number | null {
-  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : null;
-  if (t === null) return null;
-  const m = DECIMAL.exec(t);
-  if (m && (m[2] !== '' || (m[3] ?? '') !== '')) {
-    // From the digits themselves, so 0.1 + 0.2 never becomes 0.30000000000000004.
-    const frac = (m[3] ?? '').padEnd(3, '0');
-    const cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
-    return m[1] === '-' ? -cents : cents;
-  }
-  const n = Number(t);
-  return Number.isFinite(n) ? Math.round(n * 100) : null;
-}
-
-/** Cents in the shortest decimal form: 7000 → "70", 6990 → "69.9", -5 → "-0.05". */
-export function centsText(cents: number): string {
-  return String(cents / 100);
-}
-
 /**
  * An amount from the server as it is shown: a text exactly as sent, a number to the cent in its shortest
  * form (so a sum the server did in floating point never shows its binary noise).
  */
 export function money(value: unknown): string {
   if (typeof value === 'string') return value;
-  const cents = typeof value === 'number' ? amountCents(value) : null;
-  return cents === null ? '' : centsText(cents);
+  const cents = typeof value === 'number' ? toCents(value) : null;
+  return cents === null ? '' : centsShort(cents);
 }
 
 /** The balance of the detail: amount due minus amount paid, to the cent; "" when either is no number. */
 export function balanceOf(payMoney: unknown, paidMoney: unknown): string {
-  const pay = amountCents(payMoney);
-  const paid = amountCents(paidMoney);
-  return pay === null || paid === null ? '' : centsText(pay - paid);
+  const pay = toCents(payMoney);
+  const paid = toCents(paidMoney);
+  return pay === null || paid === null ? '' : centsShort(pay - paid);
 }
 
 /**
