@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import {
+  expectPageErrors,
   expect,
   expectTop,
   newMerchant,
@@ -565,6 +566,8 @@ test.describe('link page frame', () => {
   ] as const) {
     test(`${name} runs but cannot navigate the app nor reach into it`, async ({ page }) => {
       const url = address();
+      // Chromium reports each refused move of the app's window.
+      expectPageErrors(page, /Unsafe attempt to initiate navigation/);
       let escaped = 0;
       await page.route('https://evil.example.test/**', (route) => {
         escaped += 1;
