@@ -114,7 +114,8 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
           return;
         }
         showToast({ title: res.message, icon: 'none' });
-        return load();
+        // After a 777 the merchant is on the way to sign in: nothing to reload.
+        return codeIs(res, 777) ? undefined : load();
       },
       (err: unknown) => {
         if (!isTransportFailure(err)) throw err;

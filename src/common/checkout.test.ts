@@ -1,46 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The real request families over a fake server; the stack, the modal, the toasts and the picker are fakes.
 const ui = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
   showToast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
   pickFromList: vi.fn(),
 }));
 vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock(import('../platform/pageStack'), async (real) => ({
   ...(await real()),
   navigateTo: vi.fn(),
   navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
   switchTab: vi.fn(),
 }));
 
 import * as pageStack from '../platform/pageStack';
 import { parseQuery } from '../platform/query';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import { runInPage, flush } from '../testing/pageHarness';
-import type { ApiReply, RequestOptions } from './api';
+import { expired, fakeServer, flush, ok, refused, runInPage, timedOut, type Answer } from '../testing';
+import { pageApi, rootApi } from './api';
 import { placementFields, reAddFields, tallCurtain, usePlaceOrder, type OrderLine, type PlacementState } from './checkout';
 import type { FrontEnd } from './personal';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
 const navigateBack = vi.mocked(pageStack.navigateBack);
-
-type Answer = ApiReply | Error | (() => Promise<ApiReply>);
-
-/** A request family answering per endpoint; every call is kept with the fields it carried. */
-function fakeFamily(answers: Record<string, Answer>) {
-  const calls: RequestOptions[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    calls.push({ ...opts, data: { ...opts.data } });
-    const a = answers[opts.url];
-    if (a instanceof Error) return Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' });
-    if (typeof a === 'function') return a();
-    return a ? Promise.resolve(structuredClone(a)) : new Promise<ApiReply>(() => {});
-  });
-  return { getData, calls, sent: (url: string) => calls.filter((c) => c.url === url) };
-}
-
-const ok = (data: unknown, message = '获取成功'): ApiReply => ({ code: 1, message, data });
-const refused = (message: string, code = 0): ApiReply => ({ code, message, data: {} });
 
 const LINE: OrderLine = {
   product_id: 1,
@@ -68,6 +55,7 @@ const PAY_WAYS = [
 const preview = (height = '2.6', extra: object = {}) =>
   ok({ cart_product: [{ ...LINE, height }], goods_amount: '384.00', prefer_rate: '9.5', pay_way: PAY_WAYS, ...extra });
 const placed = ok({ order_id: 42, wechat_code: 'https://x/w.png', alipay_code: 'https://x/a.png' }, '下单成功');
+const NO_ONE = { user_id: '', app_code: '' };
 
 const BUY_NOW = {
   settlement_type: '2',
@@ -85,12 +73,13 @@ const BUY_NOW = {
 
 const opened: { close(): void }[] = [];
 function orderPage(front: FrontEnd, query: Record<string, string>, answers: Record<string, Answer>) {
-  const family = fakeFamily(answers);
-  const page = runInPage(() => usePlaceOrder({ front, getData: family.getData as never }), `pages/${front}/mall/placeOrder`, query);
+  const server = fakeServer(answers);
+  const getData = front === 'app' ? rootApi.getData : pageApi.getData;
+  const page = runInPage(() => usePlaceOrder({ front, getData }), `pages/${front}/mall/placeOrder`, query);
   opened.push(page);
   page.fire('load', query);
   page.fire('show');
-  return { ...page.result, ...family, page };
+  return { ...page.result, server, sent: server.sent, page };
 }
 
 beforeEach(() => localStorage.clear());
@@ -176,7 +165,7 @@ describe('phone order confirmation', () => {
     await flush();
     expect(p.data).toMatchObject({ linkman: '赵', num: '50', realPay_1: '334.00' });
     expect(p.toPay.value).toBe('334.00');
-    expect(p.sent('Mall/getOrderReady')[0].data).toEqual({ ...BUY_NOW, chooseNode: '' });
+    expect(p.sent('Mall/getOrderReady')[0].data).toEqual({ ...BUY_NOW, chooseNode: '', ...NO_ONE });
   });
 
   it('stops a buy-now press at the first missing installer field, which still counts for the tall-curtain rule', async () => {
@@ -198,18 +187,13 @@ describe('phone order confirmation', () => {
   });
 
   it('sends one placement while one is out, and opens the prompt once with the lines encoded once', async () => {
-    let answer!: (r: ApiReply) => void;
-    const p = orderPage('app', { settlement_type: '1' }, {
-      'Mall/getOrderReady': preview('2.76'),
-      'Mall/submitOrder': () => new Promise((r) => (answer = r)),
-    });
+    const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview('2.76'), 'Mall/submitOrder': 'hold' });
     await flush();
     p.payment(0);
     p.payment(0);
     p.payment(0);
     expect(p.sent('Mall/submitOrder')).toHaveLength(1);
-    answer(structuredClone(placed));
-    await flush();
+    await p.server.last('Mall/submitOrder').answer(placed);
     expect(navigateTo).toHaveBeenCalledTimes(1);
     expect(navigateTo).toHaveBeenCalledWith('/pages/app/account/supernatant?id=42&static=1');
     expect(ui.showModal).not.toHaveBeenCalled();
@@ -234,7 +218,7 @@ describe('phone order confirmation', () => {
 
   it.each([
     ['a refused order', refused('库存不足'), '库存不足'],
-    ['a lost request', new Error('timeout'), null],
+    ['a timed-out request', timedOut, null],
   ])('%s reports no success and lets the merchant press again', async (_label, answer, modal) => {
     const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': answer });
     await flush();
@@ -300,12 +284,14 @@ describe('tablet order confirmation', () => {
     ['buy-now', BUY_NOW],
   ])('leaves a %s order answered with 777 to the sign-in modal alone', async (_label, query) => {
     vi.useFakeTimers();
-    const p = orderPage('ipad', query, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': refused('登录已失效', 777) });
+    const p = orderPage('ipad', query, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': expired('登录已失效') });
     await vi.runOnlyPendingTimersAsync();
     p.payment(0);
     await vi.advanceTimersByTimeAsync(2000);
+    // One modal, the request family's own, whose confirm restarts at the sign-in page.
+    expect(ui.showModal.mock.calls).toEqual([[{ content: '登录已失效', showCancel: false }]]);
+    expect(vi.mocked(pageStack.reLaunch)).toHaveBeenCalledWith('/pages/ipad/mine/login');
     expect(ui.showToast).not.toHaveBeenCalled();
-    expect(ui.showModal).not.toHaveBeenCalled();
     expect(navigateTo).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,10 @@
 // The small pages around an order: the prompt, the payment codes, the paid amount and the two entries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }));
+// The real request families over a fake server; the stack and the toasts are fakes.
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock(import('../platform/pageStack'), async (real) => ({
   ...(await real()),
   navigateTo: vi.fn(),
@@ -13,8 +15,8 @@ vi.mock(import('../platform/pageStack'), async (real) => ({
 
 import * as pageStack from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import { flush, runInPage } from '../testing/pageHarness';
-import type { ApiReply, RequestOptions } from './api';
+import { fakeServer, flush, httpReply, ok, refused, runInPage, timedOut, type Answer } from '../testing';
+import { pageApi, rootApi } from './api';
 import { addressProblem, useAddressEditor, useDiscountEntry } from './entries';
 import { usePaidAmount } from './paidAmount';
 import { linesFromQuery, usePaymentCodesPage, useTallCurtainPrompt } from './payHandOff';
@@ -27,14 +29,7 @@ const nav = {
   switchTab: vi.mocked(pageStack.switchTab),
 };
 
-function fakeGetData(answer: () => Promise<ApiReply>) {
-  const calls: RequestOptions[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    calls.push({ ...opts, data: { ...opts.data } });
-    return answer();
-  });
-  return { getData, calls };
-}
+const familyOf = (front: FrontEnd) => (front === 'app' ? rootApi.getData : pageApi.getData);
 
 const opened: { close(): void }[] = [];
 function open<T>(setup: () => T, query: Record<string, string> = {}) {
@@ -66,32 +61,32 @@ describe('tall-curtain prompt', () => {
 
   it('"是" of a buy-now order re-adds the one line once and switches home after the toast', async () => {
     vi.useFakeTimers();
-    const family = fakeGetData(() => Promise.resolve({ code: 1, message: '加入成功', data: {} }));
+    const server = fakeServer({ 'Mall/updateDetailCart': ok({}, '加入成功') });
     const lines = JSON.stringify([{ product_id: 1, product_sku: '11', craft: '打孔', open: '单开', notices: '' }]);
-    const p = open(() => useTallCurtainPrompt(family.getData as never), { static: '2', id: '9', cart_product: lines });
+    const p = open(() => useTallCurtainPrompt(rootApi.getData), { static: '2', id: '9', cart_product: lines });
     p.jump();
     p.jump();
     await vi.advanceTimersByTimeAsync(0);
-    expect(family.calls).toHaveLength(1);
-    expect(family.calls[0]).toMatchObject({ url: 'Mall/updateDetailCart', data: { sku: '11', craft: '打孔', open: '单开' } });
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0]).toMatchObject({ endpoint: 'Mall/updateDetailCart', data: { sku: '11', craft: '打孔', open: '单开' } });
     expect(ui.showToast).toHaveBeenCalledWith({ title: '加入成功', icon: 'none' });
     await vi.advanceTimersByTimeAsync(500);
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/app/mall/index');
   });
 
   it('"是" of a checkout order goes home at once; "否" opens the codes from the prompt', () => {
-    const family = fakeGetData(() => new Promise(() => {}));
-    const p = open(() => useTallCurtainPrompt(family.getData as never), { static: '1', id: '9' });
+    const server = fakeServer();
+    const p = open(() => useTallCurtainPrompt(rootApi.getData), { static: '1', id: '9' });
     p.jump();
-    expect(family.calls).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/app/mall/index');
     p.no();
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/app/account/shopCollection?static=1&id=9');
   });
 
   it('a refused re-add keeps the prompt', async () => {
-    const family = fakeGetData(() => Promise.resolve({ code: 0, message: '库存不足', data: {} }));
-    const p = open(() => useTallCurtainPrompt(family.getData as never), { static: 2 as never, id: '9', cart_product: '[{}]' });
+    fakeServer({ 'Mall/updateDetailCart': refused('库存不足') });
+    const p = open(() => useTallCurtainPrompt(rootApi.getData), { static: 2 as never, id: '9', cart_product: '[{}]' });
     p.jump();
     await flush();
     expect(ui.showToast).toHaveBeenCalledWith({ title: '库存不足', icon: 'none' });
@@ -121,32 +116,34 @@ describe('paid-amount entry', () => {
   ];
 
   it.each(FRONTS)('%s: one write per tap sequence, the typed text as it is; on success %s', async (front, _label, check) => {
-    let answer!: (r: ApiReply) => void;
-    const family = fakeGetData(() => new Promise((r) => (answer = r)));
-    const p = open(() => usePaidAmount(front, family.getData as never), { id: '9', index: '1' });
+    const server = fakeServer({ 'Mall/orderPayPart': 'hold' });
+    setStorageSync('user_id', 7);
+    const p = open(() => usePaidAmount(front, familyOf(front)), { id: '9', index: '1' });
     p.data.paid_money = ' 120.5';
     p.confirm();
     p.confirm();
-    expect(family.calls).toEqual([{ url: 'Mall/orderPayPart', data: { paid_money: ' 120.5', order_id: '9' } }]);
-    answer({ code: '1', message: '已修改', data: null });
-    await flush();
+    expect(server.calls.map((c) => [c.endpoint, c.data])).toEqual([
+      ['Mall/orderPayPart', { paid_money: ' 120.5', order_id: '9', user_id: 7, app_code: '' }],
+    ]);
+    await server.last('Mall/orderPayPart').answer({ code: '1', message: '已修改', data: null });
     check();
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 0, message: '金额有误', data: {} }), '金额有误'],
-    ['a reply without a code', () => Promise.resolve({ message: '服务器返回的数据有误', data: null } as unknown as ApiReply), '服务器返回的数据有误'],
-    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), null],
-  ] as const)('%s reports no success and keeps the amount', async (_label, answer, toast) => {
+    ['a refusal', refused('金额有误'), '金额有误'],
+    ['a reply without a code', { message: '金额有误', data: null }, '金额有误'],
+    ['an error page', httpReply(502, '<html>Bad Gateway</html>'), '服务器返回的数据有误'],
+    ['a time-out', timedOut, null],
+  ] as [string, Answer, string | null][])('%s reports no success and keeps the amount', async (_label, answer, toast) => {
     for (const front of ['app', 'ipad'] as const) {
-      const family = fakeGetData(answer);
-      const p = open(() => usePaidAmount(front, family.getData as never), { id: '9' });
+      const server = fakeServer({ 'Mall/orderPayPart': answer });
+      const p = open(() => usePaidAmount(front, familyOf(front)), { id: '9' });
       p.data.paid_money = '88';
       p.confirm();
       await flush();
       expect(p.data.paid_money).toBe('88');
       p.confirm();
-      expect(family.calls).toHaveLength(2);
+      expect(server.calls).toHaveLength(2);
       await flush();
     }
     expect(nav.navigateBack).not.toHaveBeenCalled();
@@ -156,9 +153,9 @@ describe('paid-amount entry', () => {
   });
 
   it('phone "取消" goes back past the codes page it came from', () => {
-    const family = fakeGetData(() => new Promise(() => {}));
-    open(() => usePaidAmount('app', family.getData as never), { id: '9', index: '1' }).jump();
-    open(() => usePaidAmount('app', family.getData as never), { id: '9' }).jump();
+    fakeServer();
+    open(() => usePaidAmount('app', rootApi.getData), { id: '9', index: '1' }).jump();
+    open(() => usePaidAmount('app', rootApi.getData), { id: '9' }).jump();
     expect(nav.navigateBack.mock.calls).toEqual([[2], [1]]);
   });
 });
