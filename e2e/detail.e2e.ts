@@ -2,6 +2,7 @@
 // toggle and sharing, against the stand-in server.
 import type { Page, Request } from '@playwright/test';
 import {
+  expectPageErrors,
   expect,
   expectTop,
   newMerchant,
@@ -290,6 +291,8 @@ test.describe('phone detail', () => {
     test.use({ hostileContent: true });
 
     test('the description is shown sanitised: its script does not run', async ({ page }) => {
+      // Its picture names an address the server does not have.
+      expectPageErrors(page, /status of 404 \(Not Found\) \(.*\/x\)/);
       await signedIn(page);
       await page.route('**/Mall/getProductDetailData', async (route) => {
         const reply = await (await route.fetch()).json();

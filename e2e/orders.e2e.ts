@@ -299,7 +299,15 @@ test.describe('order list paging', () => {
     await seed(m, [{ status: 1, linkman: '新客户', minutes_ago: -1 }]);
     const scroller = page.locator('.page-frame:visible .page-scroll');
     const toBottom = async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      // The page must see itself off the bottom first, or the next bottom is no new arrival.
+      await scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            if (el.scrollTop === 0) return done();
+            el.addEventListener('scroll', () => done(), { once: true });
+            el.scrollTo(0, 0);
+          }),
+      );
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     };
     await expect(topPage(page).locator('.go-top')).toBeHidden();
@@ -346,7 +354,15 @@ test.describe('order list paging', () => {
 
     const scroller = page.locator('.page-frame:visible .page-scroll');
     const toBottom = async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      // The page must see itself off the bottom first, or the next bottom is no new arrival.
+      await scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) => {
+            if (el.scrollTop === 0) return done();
+            el.addEventListener('scroll', () => done(), { once: true });
+            el.scrollTo(0, 0);
+          }),
+      );
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     };
     await toBottom();
