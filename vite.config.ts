@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
+import { pageTableHint } from './scripts/page-table-hint.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
@@ -49,6 +50,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     copyStaticFolder(),
     inlineEntryStyles(),
+    // The entry route: the first row of src/routes.ts (the build checks that the entry loads it itself).
+    pageTableHint({ module: 'src/pageFiles.ts', entryRoute: 'pages/app/mine/start' }),
     dropHtmlComments(),
   ],
   publicDir: false,

@@ -99,6 +99,11 @@ try {
   await server.close();
 }
 console.log(`splash budget: ${kb(splashGzip)} of ${SPLASH_BUDGET_KB} KB gzip`);
+// The other pages' loaders follow once the splash is up and the browser is idle (time stands still above,
+// so they are not in its load); a page opened by its address fetches them beside the entry.
+const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+const table = manifest['src/pageFiles.ts']?.file;
+if (table) console.log(`then, once the splash is idle: the page table ${kb(gzipSync(readFileSync(path.join(DIST, table)), { level: 9 }).length)} gzip (${table})`);
 if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
 
 // The product detail, opened from every card.

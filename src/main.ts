@@ -1,12 +1,22 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { ROUTES, ENTRY_ROUTE } from './routes';
+import { ROUTES, ENTRY_ROUTE, loadPageTable } from './routes';
 import { registerRoutes, startStack, whenFirstPageShown } from './platform/pageStack';
 import './styles.css';
+
+/** Runs `cb` when the browser has nothing else to do (Safari has no requestIdleCallback). */
+function whenIdle(cb: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 2000 });
+  else setTimeout(cb, 200);
+}
 
 // Start-up: the route table to the stack, the app root, then the entry page (or the one the address names).
 registerRoutes(ROUTES);
 createApp(App).mount('#app');
-// The launch screen with its waiting indicator stays up until the first page is drawn.
-whenFirstPageShown(() => document.getElementById('launch-screen')?.remove());
+whenFirstPageShown(() => {
+  // The launch screen with its waiting indicator stays up until the first page is drawn.
+  document.getElementById('launch-screen')?.remove();
+  // The other pages' table follows once the first page is up, so the first move waits for one file only.
+  whenIdle(() => void loadPageTable().catch(() => {}));
+});
 startStack(ENTRY_ROUTE);

@@ -82,8 +82,25 @@ export const TAB_BAR = {
 };
 
 // Each built page is its own lazily loaded chunk; a route whose page is not built yet shows a placeholder.
-const pageFiles = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/Placeholder.vue'], { import: 'default' });
+// The entry page comes straight from the entry; the table of the others is fetched when a page first needs
+// it (early, beside the entry, when the address names a page: see scripts/page-table-hint.ts).
+const entryPage = () => import('./pages/app/mine/start.vue').then((m) => m.default);
 const placeholder = () => import('./pages/Placeholder.vue').then((m) => m.default);
+
+type PageFiles = Record<string, () => Promise<Component>>;
+let pageTable: Promise<PageFiles> | undefined;
+
+/** The table of every built page's loader, fetched once (again after a failed try). */
+export function loadPageTable(): Promise<PageFiles> {
+  pageTable ??= import('./pageFiles').then(
+    (m) => m.PAGE_FILES,
+    (err: unknown) => {
+      pageTable = undefined;
+      throw err;
+    },
+  );
+  return pageTable;
+}
 
 const tabRoutes = new Set(TAB_BAR.items.map((t) => t.route));
 
@@ -92,10 +109,10 @@ export const ROUTES: RouteConfig[] = ROWS.map(([route, title, titleBar]) => ({
   title,
   titleBar,
   isTab: tabRoutes.has(route),
-  load: pageFiles[`./${route}.vue`] ?? placeholder,
+  load: route === ENTRY_ROUTE ? entryPage : () => loadPageTable().then((files) => (files[`./${route}.vue`] ?? placeholder)()),
 }));
 
 /** Whether a route has its own page yet (the rest show the placeholder). */
-export function isBuilt(route: string): boolean {
-  return `./${route}.vue` in pageFiles;
+export async function isBuilt(route: string): Promise<boolean> {
+  return `./${route}.vue` in (await loadPageTable());
 }

@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { addHintScript, hintSource } from './page-table-hint.ts';
+
+const TABLE = './assets/pageFiles-1.js';
+
+/** The addresses the hint asks for the table at, run against a stand-in document. */
+function preloadsAt(hash: string): string[] {
+  const links: { rel?: string; href?: string }[] = [];
+  const document = { createElement: () => ({}), head: { appendChild: (l: object) => links.push(l) } };
+  new Function('location', 'document', hintSource(TABLE, 'pages/app/mine/start'))({ hash }, document);
+  return links.map((l) => `${l.rel} ${l.href}`);
+}
+
+describe('hintSource', () => {
+  it.each([
+    ['a page', '#/pages/ipad/mine/login'],
+    ['a page with a query', '#/pages/app/mall/detail?id=3'],
+    ['a page after extra slashes', '#//pages/app/mine/login'],
+    ['the entry page with more after its name', '#/pages/app/mine/start2'],
+  ])('asks for the table at once when the address names %s', (_label, hash) => {
+    expect(preloadsAt(hash)).toEqual([`modulepreload ${TABLE}`]);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['an empty route', '#/'],
+    ['the entry page', '#/pages/app/mine/start'],
+    ['the entry page with a query', '#/pages/app/mine/start?from=home'],
+    ['a fragment that is no route', '#top'],
+  ])('leaves the table alone for %s', (_label, hash) => {
+    expect(preloadsAt(hash)).toEqual([]);
+  });
+});
+
+describe('addHintScript', () => {
+  it('puts the script before the entry, so it runs while the entry is still loading', () => {
+    const html = '<head><style>a{}</style><script type="module" crossorigin src="./assets/index-1.js"></script></head>';
+    expect(addHintScript(html, './assets/hint-1.js')).toBe(
+      '<head><style>a{}</style><script type="module" src="./assets/hint-1.js"></script>\n    ' +
+        '<script type="module" crossorigin src="./assets/index-1.js"></script></head>',
+    );
+  });
+
+  it('refuses a page without a module script', () => {
+    expect(() => addHintScript('<head></head>', './assets/hint-1.js')).toThrow(/no module script/);
+  });
+});
