@@ -1,4 +1,27 @@
-import { defineAsyncComponent } from 'vue';
+import { defineComponent, h, markRaw, shallowRef, type Component, type PropType, type ShallowRef } from 'vue';
 
-/** The rich-text component fetched when first shown: a page can show before the sanitiser has arrived. */
-export const LazyRichText = defineAsyncComponent(() => import('./RichText.vue'));
+let loaded: Component | undefined;
+
+/**
+ * The rich-text component fetched when first shown: a page can show before the sanitiser has arrived.
+ * Written out rather than with defineAsyncComponent, which would put Vue's whole async-component support
+ * into every first load for this one use.
+ */
+export const LazyRichText = defineComponent({
+  name: 'LazyRichText',
+  props: { nodes: { type: String as PropType<string | null>, default: null } },
+  setup(props) {
+    const comp: ShallowRef<Component | undefined> = shallowRef(loaded);
+    if (!comp.value) {
+      // A failure leaves the text out; the next page that shows one tries again.
+      import('./RichText.vue').then(
+        (m) => {
+          loaded = markRaw(m.default as Component);
+          comp.value = loaded;
+        },
+        (err: unknown) => console.error('rich text failed to load', err),
+      );
+    }
+    return () => (comp.value ? h(comp.value, { nodes: props.nodes }) : null);
+  },
+});
