@@ -65,6 +65,17 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     rolldownOptions: {
       input: { index: 'index.html' },
+      output: {
+        codeSplitting: {
+          // Only the modules named here; what they import stays where it is (Vue in the entry).
+          includeDependenciesRecursively: false,
+          groups: [
+            // What every page's requests need (request families, HTTP, storage, the loading mask and
+            // toasts): one file instead of four small ones on every first load.
+            { name: 'requests', test: /[\\/]src[\\/](common[\\/](app|api|guard|config|storageKeys)|platform[\\/](http|storage|ui))\.ts$/ },
+          ],
+        },
+      },
     },
   },
   server: { port: 5173 },
