@@ -67,7 +67,8 @@ export default defineConfig(({ mode }) => ({
       input: { index: 'index.html' },
       output: {
         codeSplitting: {
-          // Only the modules named here; what they import stays where it is (Vue in the entry).
+          // Only the modules named here; what they import stays where it is (Vue in the entry). The entry
+          // itself must not import them: the chunk would then run before the Vue it uses.
           includeDependenciesRecursively: false,
           groups: [
             // What every page's requests need (request families, HTTP, storage, the loading mask and
