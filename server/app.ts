@@ -8,6 +8,7 @@ import { serveApplyPage } from './applyPage.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { serveDiyPictures } from './diyPictures.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -178,6 +179,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     const file = await fileBelow(FIXTURE_IMAGES, name);
     return file ? sendFile(c, file, 'public, max-age=3600') : c.text('Not Found', 404);
   });
+
+  serveDiyPictures(app);
 
   if (opts.testApi) {
     app.post('/__test/merchant', async (c) => {
