@@ -464,10 +464,11 @@ function uploadPlaceholder(): string {
     s,
     `<rect width="${s}" height="${s}" fill="#F4F4F4"/>` +
       `<rect x="24" y="24" width="${s - 48}" height="${s - 48}" rx="24" fill="none" stroke="#C8C8C8" stroke-width="4" stroke-dasharray="18 14"/>` +
-      `<g transform="translate(228 190) scale(6)" fill="none" stroke="#9A9A9A" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">` +
+      // Near the top: on a tablet the footer lies over the lower part of the photo area.
+      `<g transform="translate(260 52) scale(4)" fill="none" stroke="#9A9A9A" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">` +
       '<path d="M2 7.5A1.5 1.5 0 0 1 3.5 6h2.7l1.6-2.2h4.4L13.8 6h2.7A1.5 1.5 0 0 1 18 7.5v8A1.5 1.5 0 0 1 16.5 17h-13A1.5 1.5 0 0 1 2 15.5z"/>' +
       '<circle cx="10" cy="11.2" r="3.2"/></g>' +
-      `<text x="${s / 2}" y="380" text-anchor="middle" font-size="34" fill="#8A8A8A" font-family="'WenQuanYi Micro Hei', sans-serif">点击上传房间照片</text>`,
+      `<text x="${s / 2}" y="168" text-anchor="middle" font-size="30" fill="#8A8A8A" font-family="'WenQuanYi Micro Hei', sans-serif">点击上传房间照片</text>`,
   );
 }
 

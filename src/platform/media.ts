@@ -114,12 +114,30 @@ function fileNameOf(url: string, type: string): string {
   return `${last || 'picture'}.${ext}`;
 }
 
+function handOver(href: string, name: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
 /**
  * Saves a picture for the merchant to keep. The browser has no photo album: the picture is fetched and
- * handed over as a download. Rejects when it cannot be fetched or what arrives is no picture.
+ * handed over as a download. Rejects when it cannot be fetched or what arrives is no picture. A picture
+ * the app made itself (an object URL of an export) is handed over as it is.
  */
 export async function saveImageToAlbum(url: string): Promise<void> {
   if (!url) throw new Error('saveImageToAlbum:fail no picture');
+  if (url.startsWith('blob:')) {
+    handOver(url, fileNameOf(url, 'image/png'));
+    return;
+  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT);
   let res: Response;
@@ -139,18 +157,9 @@ export async function saveImageToAlbum(url: string): Promise<void> {
     throw new Error(`saveImageToAlbum:fail not a picture (${blob.type})`);
   }
   const href = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileNameOf(url, blob.type);
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // The download has taken the blob by then; revoking at once can cancel it in some browsers.
-    setTimeout(() => URL.revokeObjectURL(href), 30000);
-  }
+  handOver(href, fileNameOf(url, blob.type));
+  // The download has taken the blob by then; revoking at once can cancel it in some browsers.
+  setTimeout(() => URL.revokeObjectURL(href), 30000);
 }
 
 // ---------------------------------------------------------------------------------------------
