@@ -44,9 +44,9 @@ function pages<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** A whole number sent as text, or undefined. */
+/** A whole number sent as text (ids, pages, Unix seconds), or undefined. */
 function wholeNumber(value: string): number | undefined {
-  return /^\d{1,9}$/.test(value) ? Number(value) : undefined;
+  return /^\d{1,12}$/.test(value) ? Number(value) : undefined;
 }
 
 function styleOf(value: string): DiyStyle | undefined {
