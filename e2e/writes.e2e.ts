@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import {
+  expectPageErrors,
   expect,
   expectTop,
   newMerchant,
@@ -107,7 +108,7 @@ async function fillSignIn(page: Page, m: Merchant, password: string): Promise<vo
 
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last();
-const signInShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.png$/);
+const signInShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.webp$/);
 
 function stackRoutes(page: Page): Promise<(string | null)[]> {
   return page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')));
@@ -565,6 +566,8 @@ test.describe('link page frame', () => {
   ] as const) {
     test(`${name} runs but cannot navigate the app nor reach into it`, async ({ page }) => {
       const url = address();
+      // Chromium reports each refused move of the app's window.
+      expectPageErrors(page, /Unsafe attempt to initiate navigation/);
       let escaped = 0;
       await page.route('https://evil.example.test/**', (route) => {
         escaped += 1;

@@ -104,7 +104,7 @@ async function tapColours(page: Page): Promise<{ taps: Cost[]; swaps: Cost[] }> 
 export async function benchDesigner(distDir = path.resolve('dist')): Promise<boolean> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  const server = await startServer({ port: 0, testApi: true, distDir, staticDir: path.resolve('static'), log: () => {} });
+  const server = await startServer({ port: 0, testApi: true, distDir, log: () => {} });
   const origin = server.url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath,

@@ -5,9 +5,14 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getMimeType } from 'hono/utils/mime';
 import { serveApplyPage } from './applyPage.ts';
+import { compression } from './compression.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cartTestRoutes } from './controllers/mall/cart.ts';
+import { detailTestRoutes } from './controllers/mall/detail.ts';
+import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
+import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { serveDiyPictures } from './diyPictures.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
@@ -17,10 +22,8 @@ export interface ServerOptions {
   /** A fixed SMS code (tests, demos); unset: a random code per send. */
   smsCode?: string;
   log?: (line: string) => void;
-  /** The built app (index.html, assets/ and the copied static files). */
+  /** The built app: index.html, assets/ and the app's own pictures under static/. */
   distDir?: string;
-  /** The source static/ folder, served at /static/ ahead of distDir. */
-  staticDir?: string;
   /** Absolute origin used in picture URLs; default from the request's origin. */
   publicBase?: string;
   testApi?: boolean;
@@ -41,7 +44,7 @@ const MULTIPART_SLACK = 64 * 1024;
 
 const FIXTURE_IMAGES = fileURLToPath(new URL('./fixtures/images/', import.meta.url));
 
-type AppEnv = { Variables: { replyCode: number } };
+type AppEnv = { Variables: { replyCode: number; fromFile: boolean } };
 
 const controllers: ReadonlyMap<string, Controller> = new Map([
   ['Vip', vip],
@@ -79,6 +82,7 @@ async function fileBelow(root: string, requestPath: string): Promise<string | un
 
 async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promise<Response> {
   const bytes = await readFile(file);
+  c.set('fromFile', true);
   return c.body(bytes, 200, {
     'Content-Type': getMimeType(file) ?? 'application/octet-stream',
     'Cache-Control': cache,
@@ -103,6 +107,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     const code = c.get('replyCode');
     settings.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status}${code === undefined ? '' : ` code=${code}`}`);
   });
+
+  app.use('*', compression((c) => c.get('fromFile') === true));
 
   app.onError((err, c) => {
     settings.log(`error on ${c.req.method} ${loggablePath(c.req.path)}: ${err instanceof Error ? err.message : String(err)}`);
@@ -160,6 +166,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
 
   app.get('/health', (c) => c.text('ok'));
   serveApplyPage(app);
+  cataloguePages(app);
 
   app.get('/uploads/:file', async (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));
@@ -183,6 +190,10 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   serveDiyPictures(app);
 
   if (opts.testApi) {
+    cartTestRoutes(app, store);
+    detailTestRoutes(app, store);
+    registerOrderTestRoutes(app, store);
+    catalogueTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
       try {
@@ -210,17 +221,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     });
   }
 
-  const { distDir, staticDir } = opts;
-  if (distDir || staticDir) {
-    app.get('/static/*', async (c, next) => {
-      const rest = c.req.path.slice('/static'.length);
-      for (const root of [staticDir, distDir]) {
-        const file = root ? await fileBelow(root, rest) : undefined;
-        if (file) return sendFile(c, file, 'no-cache');
-      }
-      return next();
-    });
-  }
+  const { distDir } = opts;
   if (distDir) {
     app.get('*', async (c, next) => {
       const p = c.req.path === '/' ? '/index.html' : c.req.path;

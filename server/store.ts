@@ -46,6 +46,11 @@ export interface Product {
   cover_img: string;
   img_path: string[];
   description: string;
+  /** The categories it is listed under (a room, a kind, maybe made to order). */
+  category_ids: number[];
+  style_id: number;
+  /** The filter entries it answers to, one per filter group. */
+  mark_ids: number[];
 }
 
 interface SmsRecord {
