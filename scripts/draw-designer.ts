@@ -7,9 +7,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { tint } from '../server/diyPictures.ts';
+import { PNG_SIGNATURE, pngChunk as chunk } from '../server/png.ts';
 import {
   DIY_COLOURS,
   DIY_MIDDLE_GREY,
@@ -190,24 +191,17 @@ function swag(l: number, r: number, top: number, dip: number, tail: number): str
 function fringe(l: number, r: number, top: number, dip: number): string {
   const mid = (l + r) / 2;
   const inner = 64;
-  const strands: string[] = [];
-  // Along the swag's lower curve, from tail to tail.
-  for (let i = 0; i <= 40; i++) {
-    const t = i / 40;
+  // A point on the swag's lower curve, from tail (t = 0) to tail (t = 1).
+  const along = (t: number) => {
     const x = lerp(l + inner, r - inner, t);
     const s = 1 - Math.pow((x - mid) / (mid - l - inner), 2);
-    const y = top + dip * (0.08 + 0.92 * s);
-    strands.push(`<path d="M${r1(x)} ${r1(y - 2)}v16" stroke="${grey(200)}" stroke-width="3" stroke-linecap="round"/>`);
-  }
-  const beads = [0, 10, 20, 30, 40]
-    .map((i) => {
-      const t = i / 40;
-      const x = lerp(l + inner, r - inner, t);
-      const s = 1 - Math.pow((x - mid) / (mid - l - inner), 2);
-      return tassel(x, top + dip * (0.08 + 0.92 * s) + 6, 34);
-    })
-    .join('');
-  return strands.join('') + beads;
+    return { x, y: top + dip * (0.08 + 0.92 * s) };
+  };
+  const strands = Array.from({ length: 41 }, (_, i) => along(i / 40)).map(
+    (p) => `<path d="M${r1(p.x)} ${r1(p.y - 2)}v16" stroke="${grey(200)}" stroke-width="3" stroke-linecap="round"/>`,
+  );
+  const beads = [0, 0.25, 0.5, 0.75, 1].map((t) => along(t)).map((p) => tassel(p.x, p.y + 6, 34));
+  return strands.join('') + beads.join('');
 }
 
 // ---------------------------------------------------------------- the styles
@@ -341,15 +335,6 @@ async function render(page: Page, svg: string, width: number, height: number): P
   return { width, height, data: new Uint8Array(Buffer.from(base64, 'base64')) };
 }
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Rows with one filter for all (0 none, 2 up), deflated; the smaller of the two is kept. */
 function deflateRows(rows: Uint8Array, stride: number, height: number): Buffer {
   const packed = ([0, 2] as const).map((filter) => {
@@ -374,7 +359,7 @@ function png(width: number, height: number, colourType: 2 | 3 | 6, rows: Uint8Ar
   header.set([8, colourType, 0, 0, 0], 8);
   const channels = colourType === 6 ? 4 : colourType === 2 ? 3 : 1;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from(PNG_SIGNATURE),
     chunk('IHDR', header),
     ...extra,
     chunk('IDAT', deflateRows(rows, width * channels, height)),

@@ -3,7 +3,6 @@
 // decoded. Style pictures are served as they are.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { crc32 } from 'node:zlib';
 import type { Env, Hono } from 'hono';
 import {
   DIY_COLOURS,
@@ -14,9 +13,9 @@ import {
   diyStyleFile,
   type DiyColour,
 } from './fixtures/designer.ts';
+import { PNG_SIGNATURE, pngChunk, pngChunks } from './png.ts';
 
 const FOLDER = fileURLToPath(new URL('./fixtures/diy/', import.meta.url));
-const SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 /** Where the pictures are served, under the server's origin. */
 export const DIY_PICTURE_PATH = '/fixtures/diy/';
 
@@ -24,36 +23,6 @@ export const diyStyleUrl = (base: string, styleId: number) => `${base}${DIY_PICT
 export const diySwatchUrl = (base: string, colourId: number) => `${base}${DIY_PICTURE_PATH}swatch-${colourId}.png`;
 export const diyPartUrl = (base: string, styleId: number, typeId: number, colourId: number) =>
   `${base}${DIY_PICTURE_PATH}part-${styleId}-${typeId}-${colourId}.png`;
-
-interface Chunk {
-  type: string;
-  data: Uint8Array;
-}
-
-function readChunks(bytes: Uint8Array): Chunk[] {
-  if (bytes.length < 8 || SIGNATURE.some((b, i) => bytes[i] !== b)) throw new Error('not a PNG file');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const out: Chunk[] = [];
-  let at = 8;
-  while (at + 12 <= bytes.length) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-    if (at + 12 + length > bytes.length) throw new Error(`PNG chunk ${type} runs past the end`);
-    out.push({ type, data: bytes.subarray(at + 8, at + 8 + length) });
-    at += 12 + length;
-    if (type === 'IEND') break;
-  }
-  return out;
-}
-
-function writeChunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** One grey of the drawing as the cloth's colour: the middle grey is the colour, the rest shade it. */
 export function tint(grey: number, channel: number): number {
@@ -63,13 +32,13 @@ export function tint(grey: number, channel: number): number {
 
 /** The palette PNG with every entry coloured; its transparency and pixels stay as they are. */
 export function recolour(png: Uint8Array, rgb: readonly [number, number, number]): Buffer {
-  const chunks = readChunks(png);
+  const chunks = pngChunks(png);
   const header = chunks[0];
   if (header?.type !== 'IHDR' || header.data[9] !== 3) throw new Error('not a palette PNG');
-  const parts: Buffer[] = [Buffer.from(SIGNATURE)];
+  const parts: Buffer[] = [Buffer.from(PNG_SIGNATURE)];
   for (const c of chunks) {
     if (c.type !== 'PLTE') {
-      parts.push(writeChunk(c.type, c.data));
+      parts.push(pngChunk(c.type, c.data));
       continue;
     }
     const palette = Buffer.alloc(c.data.length);
@@ -80,7 +49,7 @@ export function recolour(png: Uint8Array, rgb: readonly [number, number, number]
       palette[i + 1] = tint(grey, rgb[1]);
       palette[i + 2] = tint(grey, rgb[2]);
     }
-    parts.push(writeChunk('PLTE', palette));
+    parts.push(pngChunk('PLTE', palette));
   }
   return Buffer.concat(parts);
 }
