@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 import { startServer } from '../server/main.ts';
 import { detailBench } from './bench-detail.ts';
+import { benchDesigner } from './bench-designer.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
@@ -103,3 +104,6 @@ if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
 
 // The product detail, opened from every card.
 if (!(await detailBench())) process.exitCode = 1;
+
+// A colour tap in the tablet designer.
+if (!(await benchDesigner(DIST))) process.exitCode = 1;
