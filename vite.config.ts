@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { hybridPages } from './scripts/hybrid-pages.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
@@ -8,7 +9,7 @@ export const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAb
 export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
 
 export default defineConfig({
-  plugins: [vuePlugin()],
+  plugins: [vuePlugin(), hybridPages()],
   publicDir: 'static',
   base: './',
   css: cssOptions,
@@ -18,7 +19,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {
-      input: { index: 'index.html' },
+      // The room preview is a page of its own, shown in the host page's web view.
+      input: { index: 'index.html', canvas: 'src/hybrid/html/canvas.html' },
     },
   },
   server: { port: 5173 },

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { PREVIEW_PICTURES } from './preview-pictures.ts';
 
 const DARK = '#2E2E2E';
 const GREY = '#989898';
@@ -443,6 +444,7 @@ export const PICTURES: readonly Picture[] = [
       svg: () => curtainPicture(c.scene),
     }),
   ),
+  ...PREVIEW_PICTURES,
 ];
 
 // ---------------------------------------------------------------- PNG packing
