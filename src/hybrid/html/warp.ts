@@ -26,7 +26,7 @@ export const COUNT = 4;
 export const MAX_HEIGHT = 230;
 /** A press this close to a corner on both axes (bounds included) drags it. */
 export const GRAB_RANGE = 40;
-/** Square of the distance each clip vertex is pushed outward, so neighbouring triangles overlap. */
+/** Square of the distance by which each clip triangle is grown on every side, so neighbours overlap. */
 export const DRAW_IMAGE_EXTEND_EX = 1;
 
 /** The (n + 1)² points of the grid spanned by a (top-left), b (top-right), c (bottom-right), d (bottom-left), row by row. */
@@ -69,14 +69,28 @@ export function getMatrix(o1: Point, c1: Point, o2: Point, c2: Point, o3: Point,
 }
 
 /**
- * Pushes vertex (x0, y0) away from the midpoint of the other two by √DRAW_IMAGE_EXTEND_EX units. A vertex on
- * that midpoint has no outward direction and comes out as NaN.
+ * The vertex (x0, y0) of the triangle grown by √DRAW_IMAGE_EXTEND_EX units on every side: the meeting point
+ * of its two sides moved outward. Neighbouring triangles then overlap by that much along each common edge,
+ * so every pixel on an edge is wholly inside one of them and no seam shows. A vertex on the line through the
+ * other two has no such point (NaN or infinite).
  */
 export function extendVert(x0: number, y0: number, x1: number, y1: number, x2: number, y2: number): [number, number] {
-  const ex = 2 * x0 - x1 - x2;
-  const ey = 2 * y0 - y1 - y2;
-  const s = Math.sqrt(DRAW_IMAGE_EXTEND_EX / (ex * ex + ey * ey));
-  return [x0 + ex * s, y0 + ey * s];
+  const l1 = Math.hypot(x1 - x0, y1 - y0);
+  const l2 = Math.hypot(x2 - x0, y2 - y0);
+  const ax = (x1 - x0) / l1;
+  const ay = (y1 - y0) / l1;
+  const bx = (x2 - x0) / l2;
+  const by = (y2 - y0) / l2;
+  // Along the bisector, away from the triangle, by grow / sin(angle / 2): (a + b) · grow / |a × b|.
+  const k = Math.sqrt(DRAW_IMAGE_EXTEND_EX) / Math.abs(ax * by - ay * bx);
+  return [x0 - (ax + bx) * k, y0 - (ay + by) * k];
+}
+
+/** The least stretch of a map's linear part (its smaller singular value): how much it can shrink a length. */
+function leastStretch(m: Affine): number {
+  const t = m.a * m.a + m.b * m.b + m.c * m.c + m.d * m.d;
+  const det = m.a * m.d - m.b * m.c;
+  return Math.sqrt(Math.max(0, (t - Math.sqrt(Math.max(0, t * t - 4 * det * det))) / 2));
 }
 
 export interface Layout {
@@ -143,10 +157,10 @@ const isFinite6 = (m: Affine) => [m.a, m.b, m.c, m.d, m.e, m.f].every(Number.isF
 const area2 = (p: Point, q: Point, r: Point) => (q.x - p.x) * (r.y - p.y) - (r.x - p.x) * (q.y - p.y);
 
 /**
- * Draws one triangle: the share of the picture in the unwarped cell at `anchor` (cw × ch units, the picture's
- * top-left at `origin`) through the map o → c, clipped to the current triangle pushed outward a little. The
- * picture's part reaches one canvas unit past the cell on every side, in canvas units on both ends, so the
- * overlap hides the seams and a flat picture comes out exactly as drawn whole.
+ * Draws one triangle: the share of the picture around the unwarped cell at `anchor` (cw × ch units, the
+ * picture's top-left at `origin`) through the map o → c, clipped to the current triangle grown a little (see
+ * extendVert). The share reaches past the cell far enough to fill the grown clip however the map shrinks it,
+ * and is measured in canvas units on both ends, so a flat picture comes out exactly as drawn whole.
  */
 export function renderImage(
   ctx: Context2D,
@@ -162,21 +176,17 @@ export function renderImage(
 ): void {
   // A triangle squashed onto a line has no area to draw.
   if (area2(c1, c2, c3) === 0) return;
+  const m = getMatrix(o1, c1, o2, c2, o3, c3);
+  const mapped = isFinite6(m);
+  // The grown clip plus a unit for the edge of the drawn rectangle itself, in unwarped units.
+  const reach = (Math.sqrt(DRAW_IMAGE_EXTEND_EX) + 1) / (mapped ? Math.max(leastStretch(m), 1e-3) : 1);
   const s = source.scale;
-  let dx = anchor.x - 1;
-  let dy = anchor.y - 1;
-  let dw = cell.cw + 2;
-  let dh = cell.ch + 2;
-  // What lies past the picture's edge draws nothing: cut the rectangle to the picture on both ends alike.
-  const x0 = Math.max(dx, cell.origin.x);
-  const y0 = Math.max(dy, cell.origin.y);
-  const x1 = Math.min(dx + dw, cell.origin.x + source.width / s);
-  const y1 = Math.min(dy + dh, cell.origin.y + source.height / s);
+  // What lies past the picture's edge draws nothing: the rectangle is cut to the picture.
+  const x0 = Math.max(anchor.x - reach, cell.origin.x);
+  const y0 = Math.max(anchor.y - reach, cell.origin.y);
+  const x1 = Math.min(anchor.x + cell.cw + reach, cell.origin.x + source.width / s);
+  const y1 = Math.min(anchor.y + cell.ch + reach, cell.origin.y + source.height / s);
   if (!(x1 > x0 && y1 > y0)) return;
-  dx = x0;
-  dy = y0;
-  dw = x1 - x0;
-  dh = y1 - y0;
 
   ctx.save();
   const p1 = extendVert(c1.x, c1.y, c2.x, c2.y, c3.x, c3.y);
@@ -188,10 +198,9 @@ export function renderImage(
   ctx.lineTo(p3[0], p3[1]);
   ctx.closePath();
   ctx.clip();
-  const m = getMatrix(o1, c1, o2, c2, o3, c3);
   // A map that could not be solved is left out: the share is drawn at its unwarped place inside the clip.
-  if (isFinite6(m)) ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-  ctx.drawImage(source.image, (dx - cell.origin.x) * s, (dy - cell.origin.y) * s, dw * s, dh * s, dx, dy, dw, dh);
+  if (mapped) ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
+  ctx.drawImage(source.image, (x0 - cell.origin.x) * s, (y0 - cell.origin.y) * s, (x1 - x0) * s, (y1 - y0) * s, x0, y0, x1 - x0, y1 - y0);
   ctx.restore();
 }
 
