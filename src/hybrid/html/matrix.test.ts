@@ -189,5 +189,12 @@ describe('dragging a corner', () => {
     h.frames.shift()!();
     expect(render).toHaveBeenCalledTimes(1);
     expect(h.warp.dots[0]).toEqual({ x: 157.5, y: 110 });
+    // Drawn pixel for pixel while the corner moves, smoothed once it is let go.
+    const ctx = h.canvas.getContext('2d');
+    expect(ctx.imageSmoothingEnabled).toBe(false);
+    h.window.dispatchEvent(mouse('mouseup', 157.5, 110));
+    h.frames.shift()!();
+    expect(render).toHaveBeenCalledTimes(2);
+    expect(ctx.imageSmoothingEnabled).toBe(true);
   });
 });

@@ -93,7 +93,7 @@ export class GridWarp {
   shownWidth = 0;
   shownHeight = 0;
   hasDot = true;
-  private drag: { corner: Point; last: { t: number; l: number } } | null = null;
+  private drag: { corner: Point; last: { t: number; l: number }; moved: boolean } | null = null;
   private framePending = false;
   private listening: EventTarget | null = null;
 
@@ -139,7 +139,7 @@ export class GridWarp {
     if (!pic) return null;
     const natural = 1 / this.imgRatio;
     if (scale >= natural) {
-      return { image: pic.image, scale: natural, width: pic.naturalWidth, height: pic.naturalHeight };
+      return { image: pic.image, scale: natural };
     }
     let made = pic.sources.get(scale);
     if (!made) {
@@ -147,22 +147,27 @@ export class GridWarp {
       const height = pic.naturalHeight * this.imgRatio * scale;
       const surface = this.platform.createSurface(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
       const g = surface.getContext('2d');
-      if (!g) return { image: pic.image, scale: natural, width: pic.naturalWidth, height: pic.naturalHeight };
+      if (!g) return { image: pic.image, scale: natural };
       g.imageSmoothingEnabled = true;
       g.imageSmoothingQuality = 'high';
       g.drawImage(pic.image, 0, 0, width, height);
-      made = { image: surface as unknown as CanvasImageSource, scale, width, height };
+      made = { image: surface as unknown as CanvasImageSource, scale };
       pic.sources.set(scale, made);
     }
     return made;
   }
 
-  /** Clears the canvas and draws the warped picture (or, without one, the corner marks alone). */
+  /**
+   * Clears the canvas and draws the warped picture (or, without one, the corner marks alone). While a corner
+   * moves, the picture is read pixel for pixel, which keeps up with the finger; it is smoothed again once the
+   * corner is let go.
+   */
   render(): void {
     const { canvas, ctx } = this;
     if (!canvas || !ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.imageSmoothingEnabled = !this.drag;
     drawWarp(ctx, this.source(1), this.idots ?? null, this.dots, this.hasDot);
   }
 
@@ -212,7 +217,7 @@ export class GridWarp {
       (d) => p.t >= d.y - GRAB_RANGE && p.t <= d.y + GRAB_RANGE && p.l >= d.x - GRAB_RANGE && p.l <= d.x + GRAB_RANGE,
     );
     if (!corner) return;
-    this.drag = { corner, last: p };
+    this.drag = { corner, last: p, moved: false };
     const target = this.listening!;
     target.addEventListener('mousemove', this.move);
     // Not passive: a drag takes the finger, the page does not scroll under it.
@@ -231,11 +236,14 @@ export class GridWarp {
     drag.corner.x += q.l - drag.last.l;
     drag.corner.y += q.t - drag.last.t;
     drag.last = q;
+    drag.moved = true;
     this.scheduleRender();
   };
 
   private readonly release = (): void => {
+    const moved = this.drag?.moved ?? false;
     this.drag = null;
+    if (moved) this.scheduleRender();
     const target = this.listening;
     if (!target) return;
     target.removeEventListener('mousemove', this.move);

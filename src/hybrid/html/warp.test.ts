@@ -139,7 +139,7 @@ function pattern(w: number, h: number): Canvas {
 }
 
 /** The warp's source as the page makes it: drawn down to one pixel per canvas unit when larger. */
-function sourceOf(picture: Canvas, ratio: number): WarpSource {
+function sourceOf(picture: Canvas, ratio: number): WarpSource & { width: number; height: number } {
   if (ratio === 1) return { image: picture as unknown as CanvasImageSource, scale: 1, width: picture.width, height: picture.height };
   const w = picture.width * ratio;
   const h = picture.height * ratio;

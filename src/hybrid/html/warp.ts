@@ -86,13 +86,6 @@ export function extendVert(x0: number, y0: number, x1: number, y1: number, x2: n
   return [x0 - (ax + bx) * k, y0 - (ay + by) * k];
 }
 
-/** The least stretch of a map's linear part (its smaller singular value): how much it can shrink a length. */
-function leastStretch(m: Affine): number {
-  const t = m.a * m.a + m.b * m.b + m.c * m.c + m.d * m.d;
-  const det = m.a * m.d - m.b * m.c;
-  return Math.sqrt(Math.max(0, (t - Math.sqrt(Math.max(0, t * t - 4 * det * det))) / 2));
-}
-
 export interface Layout {
   /** Shown size divided by natural size. */
   imgRatio: number;
@@ -128,27 +121,15 @@ export function layoutPicture(naturalWidth: number, naturalHeight: number, canva
   };
 }
 
-/** A picture ready for drawing: `scale` of its pixels per canvas unit, its content `width` × `height` pixels. */
+/** A picture ready for drawing, `scale` of its pixels per canvas unit. */
 export interface WarpSource {
   image: CanvasImageSource;
   scale: number;
-  width: number;
-  height: number;
 }
 
 export type Context2D = Pick<
   CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'closePath'
-  | 'clip'
-  | 'transform'
-  | 'drawImage'
-  | 'fillRect'
-  | 'fillStyle'
+  'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'fillRect' | 'fillStyle' | 'createPattern'
 >;
 
 const isFinite6 = (m: Affine) => [m.a, m.b, m.c, m.d, m.e, m.f].every(Number.isFinite);
@@ -156,52 +137,46 @@ const isFinite6 = (m: Affine) => [m.a, m.b, m.c, m.d, m.e, m.f].every(Number.isF
 /** Twice the signed area of a triangle: 0 when its vertices lie on one line. */
 const area2 = (p: Point, q: Point, r: Point) => (q.x - p.x) * (r.y - p.y) - (r.x - p.x) * (q.y - p.y);
 
+/** The picture as a fill, with where its pixels lie in unwarped canvas units (its top-left at `origin`). */
+export interface PictureFill {
+  pattern: CanvasPattern;
+  scale: number;
+  origin: Point;
+}
+
 /**
- * Draws one triangle: the share of the picture around the unwarped cell at `anchor` (cw × ch units, the
- * picture's top-left at `origin`) through the map o → c, clipped to the current triangle grown a little (see
- * extendVert). The share reaches past the cell far enough to fill the grown clip however the map shrinks it,
- * and is measured in canvas units on both ends, so a flat picture comes out exactly as drawn whole.
+ * Draws one triangle: the current triangle, grown a little on every side (see extendVert), filled with the
+ * picture carried through the map that takes the unwarped vertices o onto the current ones c. The picture is
+ * laid in canvas units on both ends, so a flat picture comes out exactly as drawn whole, and around the
+ * triangle it goes on as the picture itself does, so the overlap with the neighbours shows no seam.
  */
-export function renderImage(
-  ctx: Context2D,
-  source: WarpSource,
-  o1: Point,
-  c1: Point,
-  o2: Point,
-  c2: Point,
-  o3: Point,
-  c3: Point,
-  anchor: Point,
-  cell: { cw: number; ch: number; origin: Point },
-): void {
+export function renderImage(ctx: Context2D, fill: PictureFill, o1: Point, c1: Point, o2: Point, c2: Point, o3: Point, c3: Point): void {
   // A triangle squashed onto a line has no area to draw.
   if (area2(c1, c2, c3) === 0) return;
-  const m = getMatrix(o1, c1, o2, c2, o3, c3);
-  const mapped = isFinite6(m);
-  // The grown clip plus a unit for the edge of the drawn rectangle itself, in unwarped units.
-  const reach = (Math.sqrt(DRAW_IMAGE_EXTEND_EX) + 1) / (mapped ? Math.max(leastStretch(m), 1e-3) : 1);
-  const s = source.scale;
-  // What lies past the picture's edge draws nothing: the rectangle is cut to the picture.
-  const x0 = Math.max(anchor.x - reach, cell.origin.x);
-  const y0 = Math.max(anchor.y - reach, cell.origin.y);
-  const x1 = Math.min(anchor.x + cell.cw + reach, cell.origin.x + source.width / s);
-  const y1 = Math.min(anchor.y + cell.ch + reach, cell.origin.y + source.height / s);
-  if (!(x1 > x0 && y1 > y0)) return;
-
-  ctx.save();
+  let m = getMatrix(o1, c1, o2, c2, o3, c3);
+  // A map that could not be solved is left out: the share is drawn at its unwarped place inside the triangle.
+  if (!isFinite6(m)) m = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  // Picture pixels to unwarped units (scale, then origin), then through the map.
+  const k = 1 / fill.scale;
+  const { x: ox, y: oy } = fill.origin;
+  fill.pattern.setTransform({
+    a: m.a * k,
+    b: m.b * k,
+    c: m.c * k,
+    d: m.d * k,
+    e: m.a * ox + m.c * oy + m.e,
+    f: m.b * ox + m.d * oy + m.f,
+  });
   const p1 = extendVert(c1.x, c1.y, c2.x, c2.y, c3.x, c3.y);
   const p2 = extendVert(c2.x, c2.y, c1.x, c1.y, c3.x, c3.y);
   const p3 = extendVert(c3.x, c3.y, c1.x, c1.y, c2.x, c2.y);
+  ctx.fillStyle = fill.pattern;
   ctx.beginPath();
   ctx.moveTo(p1[0], p1[1]);
   ctx.lineTo(p2[0], p2[1]);
   ctx.lineTo(p3[0], p3[1]);
   ctx.closePath();
-  ctx.clip();
-  // A map that could not be solved is left out: the share is drawn at its unwarped place inside the clip.
-  if (mapped) ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-  ctx.drawImage(source.image, (x0 - cell.origin.x) * s, (y0 - cell.origin.y) * s, (x1 - x0) * s, (y1 - y0) * s, x0, y0, x1 - x0, y1 - y0);
-  ctx.restore();
+  ctx.fill();
 }
 
 const CORNERS = [0, COUNT, (COUNT + 1) * COUNT, (COUNT + 1) * (COUNT + 1) - 1];
@@ -221,15 +196,14 @@ export function drawWarp(
   const [a, b, c, d] = dots as [Point, Point, Point, Point];
   const g = rectsplit(COUNT, a, b, c, d);
   const cols = COUNT + 1;
-  if (source && idots && idots.length === g.length) {
-    const origin = idots[0]!;
+  const pattern = source && idots && idots.length === g.length ? ctx.createPattern(source.image, 'no-repeat') : null;
+  if (pattern && idots) {
+    const fill: PictureFill = { pattern, scale: source!.scale, origin: idots[0]! };
     for (let k = 0; k < g.length; k++) {
       if (k + cols + 1 >= g.length || k % cols >= COUNT) continue;
-      const cell = { cw: idots[k + 1]!.x - idots[k]!.x, ch: idots[k + cols]!.y - idots[k]!.y, origin };
-      const anchor = idots[k]!;
       // Lower triangle (bottom-right, top-right, bottom-left), then the upper one (top-left, top-right, bottom-left).
-      renderImage(ctx, source, idots[k + cols + 1]!, g[k + cols + 1]!, idots[k + 1]!, g[k + 1]!, idots[k + cols]!, g[k + cols]!, anchor, cell);
-      renderImage(ctx, source, idots[k]!, g[k]!, idots[k + 1]!, g[k + 1]!, idots[k + cols]!, g[k + cols]!, anchor, cell);
+      renderImage(ctx, fill, idots[k + cols + 1]!, g[k + cols + 1]!, idots[k + 1]!, g[k + 1]!, idots[k + cols]!, g[k + cols]!);
+      renderImage(ctx, fill, idots[k]!, g[k]!, idots[k + 1]!, g[k + 1]!, idots[k + cols]!, g[k + cols]!);
     }
   }
   if (marks) {
