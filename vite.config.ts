@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { hybridPages } from './scripts/hybrid-pages.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
@@ -8,8 +9,8 @@ export const vuePlugin = () => vue({ template: { transformAssetUrls: { includeAb
 // 750rpx is the full page width (see the rpx step).
 export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
 
-export default defineConfig({
-  plugins: [vuePlugin(), hybridPages()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vuePlugin(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')), hybridPages()],
   publicDir: 'static',
   base: './',
   css: cssOptions,
@@ -24,4 +25,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

@@ -1,7 +1,8 @@
 // Prints what the splash page costs on first load (JS and CSS, gzip) and the largest page chunk.
-import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { detailBench } from './bench-detail.ts';
+import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 
 interface Chunk {
   file: string;
@@ -37,6 +38,9 @@ console.log(`splash first load (JS+CSS, gzip): ${kb(firstBytes)} in ${first.size
 for (const f of [...first].sort()) console.log(`  ${f}  ${kb(gz(f))}`);
 if (pageChunks[0]) console.log(`largest page chunk: ${pageChunks[0].key} ${kb(pageChunks[0].bytes)}`);
 console.log(`page chunks: ${pageChunks.length}`);
+
+// The product detail, opened from every card.
+if (!(await detailBench())) process.exitCode = 1;
 
 // ---------------------------------------------------------------- room preview
 for (const line of roomPreviewReport(await roomPreviewBench())) console.log(line);

@@ -6,10 +6,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { PREVIEW_PICTURES } from './preview-pictures.ts';
+import { DETAIL_PICTURES } from './draw-detail-pictures.ts';
+import { cataloguePictures, encodeWebp, webpSize } from './draw-catalogue.ts';
 
-const DARK = '#2E2E2E';
-const GREY = '#989898';
-const ACCENT = '#C8A063';
+export const DARK = '#2E2E2E';
+export const GREY = '#989898';
+export const ACCENT = '#C8A063';
 
 export interface Picture {
   /** Path under the project root. */
@@ -20,12 +22,15 @@ export interface Picture {
   transparent: boolean;
   /** Whole SVG document, sized width × height. */
   svg: () => string;
+  /** PNG unless said; photos go out as WebP at `quality` (0 to 1). */
+  format?: 'png' | 'webp';
+  quality?: number;
 }
 
 // ---------------------------------------------------------------- icons
 
 /** Line icon on a 24-unit grid, scaled to the picture size. */
-function lineIcon(body: string, colour: string, strokeWidth: number): string {
+export function lineIcon(body: string, colour: string, strokeWidth: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 24 24" fill="none" ` +
     `stroke="${colour}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
@@ -68,7 +73,7 @@ function icon(file: string, size: number, body: string, colour = DARK): Picture 
 // ---------------------------------------------------------------- text pictures
 
 const LATIN_FONT = 'Mark Serif';
-const CJK_FONT = 'Mark Hei';
+export const CJK_FONT = 'Mark Hei';
 /** Local fonts under fixed names, so a missing font fails the run instead of drawing boxes. */
 const FONT_FACES: ReadonlyArray<{ family: string; local: string; weight: string; pkg: string }> = [
   { family: LATIN_FONT, local: 'DejaVu Serif', weight: '400', pkg: 'fonts-dejavu-core' },
@@ -80,7 +85,7 @@ function fontFaceCss(): string {
   return FONT_FACES.map((f) => `@font-face{font-family:'${f.family}';src:local('${f.local}');font-weight:${f.weight};}`).join('');
 }
 
-function svgDoc(width: number, height: number, body: string, defs = ''): string {
+export function svgDoc(width: number, height: number, body: string, defs = ''): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><style>${fontFaceCss()}</style>${defs}</defs>${body}</svg>`
@@ -88,7 +93,7 @@ function svgDoc(width: number, height: number, body: string, defs = ''): string 
 }
 
 /** The word mark: Latin name in serif, the two Chinese characters in Hei, one baseline. */
-function wordMark(x: number, y: number, size: number, colour: string, anchor: 'start' | 'middle'): string {
+export function wordMark(x: number, y: number, size: number, colour: string, anchor: 'start' | 'middle'): string {
   return (
     `<text x="${x}" y="${y}" text-anchor="${anchor}" fill="${colour}" font-size="${size}" letter-spacing="${size * 0.02}" ` +
     `font-family="${MARK_FONTS}"><tspan>Tavelin</tspan><tspan font-family="'${CJK_FONT}'" dx="${size * 0.12}">家纺</tspan></text>`
@@ -112,7 +117,7 @@ function headPicture(): string {
 
 // ---------------------------------------------------------------- room scenes
 
-interface Fabric {
+export interface Fabric {
   /** One colour, or colours cycled across the folds (stripes follow the pleats). */
   colours: readonly string[];
   /** 'floral' lays the flower pattern over the cloth. */
@@ -123,7 +128,7 @@ interface Fabric {
   sheen: number;
 }
 
-interface Scene {
+export interface Scene {
   wall: string;
   floor: string;
   skirting: string;
@@ -143,9 +148,9 @@ interface Scene {
   folds?: number;
 }
 
-const W = 750;
+export const W = 750;
 const ROD_Y = 118;
-const FLOOR_Y = 640;
+export const FLOOR_Y = 640;
 const TIE_Y = 430;
 
 const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
@@ -268,7 +273,7 @@ function decor(s: Scene): string {
 }
 
 /** A wall with a window, a rod and two curtain panels, in a 750 × 750 frame. */
-function roomScene(s: Scene, idPrefix: string): string {
+export function roomScene(s: Scene, idPrefix: string): string {
   const rod =
     `<rect x="108" y="${ROD_Y - 7}" width="534" height="10" rx="5" fill="${s.rod}"/>` +
     `<circle cx="106" cy="${ROD_Y - 2}" r="11" fill="${ACCENT}"/><circle cx="644" cy="${ROD_Y - 2}" r="11" fill="${ACCENT}"/>`;
@@ -285,14 +290,14 @@ function roomScene(s: Scene, idPrefix: string): string {
   );
 }
 
-const FLORAL_DEFS =
+export const FLORAL_DEFS =
   '<pattern id="floral" width="92" height="92" patternUnits="userSpaceOnUse">' +
   '<g transform="translate(24 26)"><circle r="9" fill="#C98E86"/><circle r="3.5" fill="#F2D9A0"/>' +
   '<path d="M9 8q12 2 14 14q-12-2-14-14z" fill="#8FA585"/></g>' +
   '<g transform="translate(70 68)"><circle r="7" fill="#D8B36E"/><circle r="2.6" fill="#FFF4DC"/>' +
   '<path d="M-8 6q-12 2-13 13q11-2 13-13z" fill="#8FA585"/></g></pattern>';
 
-const DAY = { floor: '#D9CDBB', skirting: '#FBF9F5', frame: '#FBFAF7', sky: '#D7E5EC', hill: '#BFD1B6', sun: '#F6E6BE', rod: '#6B6B6B' };
+export const DAY = { floor: '#D9CDBB', skirting: '#FBF9F5', frame: '#FBFAF7', sky: '#D7E5EC', hill: '#BFD1B6', sun: '#F6E6BE', rod: '#6B6B6B' };
 
 const CURTAINS: ReadonlyArray<{ name: string; scene: Scene }> = [
   {
@@ -431,6 +436,8 @@ export const PICTURES: readonly Picture[] = [
   icon('done.png', 48, ICON.done),
   icon('search.png', 48, ICON.search),
   icon('scan.png', 48, ICON.scan),
+  // The order list's go-to-top control: an arrow up to a bar.
+  icon('top.png', 48, '<path d="M5 4h14"/><path d="M12 20V8.5"/><path d="M7 13.5l5-5 5 5"/>'),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
   { file: 'server/fixtures/images/start.png', width: 750, height: 1334, transparent: false, svg: startPicture },
@@ -445,6 +452,8 @@ export const PICTURES: readonly Picture[] = [
     }),
   ),
   ...PREVIEW_PICTURES,
+  ...DETAIL_PICTURES,
+  ...cataloguePictures(),
 ];
 
 // ---------------------------------------------------------------- PNG packing
@@ -584,7 +593,11 @@ async function checkFonts(page: Page): Promise<void> {
 }
 
 /** Draws every picture under root, then checks that each file came out at its size. */
-export async function drawPictures(root: string, only?: (p: Picture) => boolean): Promise<string[]> {
+export async function drawPictures(
+  root: string,
+  only?: (p: Picture) => boolean,
+  pictures: readonly Picture[] = PICTURES,
+): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -593,7 +606,7 @@ export async function drawPictures(root: string, only?: (p: Picture) => boolean)
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await checkFonts(page);
-    for (const p of PICTURES.filter(only ?? (() => true))) {
+    for (const p of pictures.filter(only ?? (() => true))) {
       const out = join(root, p.file);
       await mkdir(dirname(out), { recursive: true });
       await page.setViewportSize({ width: p.width, height: p.height });
@@ -604,11 +617,17 @@ export async function drawPictures(root: string, only?: (p: Picture) => boolean)
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const shot = await page.screenshot({ omitBackground: p.transparent, clip: { x: 0, y: 0, width: p.width, height: p.height } });
-      const packed = repackPng(shot);
-      // The packed pixels must be the shot's pixels, or the shot is kept as it came.
-      const kept = Buffer.compare(Buffer.from(decodePng(packed).pixels), Buffer.from(decodePng(shot).pixels)) === 0 ? packed : shot;
+      let kept: Uint8Array;
+      if (p.format === 'webp') {
+        kept = await encodeWebp(page, shot, p.quality ?? 0.8);
+      } else {
+        const packed = repackPng(shot);
+        // The packed pixels must be the shot's pixels, or the shot is kept as it came.
+        kept = Buffer.compare(Buffer.from(decodePng(packed).pixels), Buffer.from(decodePng(shot).pixels)) === 0 ? packed : shot;
+      }
       await writeFile(out, kept);
-      const size = pngSize(await readFile(out));
+      const bytes = await readFile(out);
+      const size = p.format === 'webp' ? webpSize(bytes) : pngSize(bytes);
       if (size.width !== p.width || size.height !== p.height) {
         throw new Error(`${p.file}: drawn ${size.width}x${size.height}, wanted ${p.width}x${p.height}`);
       }

@@ -8,6 +8,10 @@ import { serveApplyPage } from './applyPage.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cartTestRoutes } from './controllers/mall/cart.ts';
+import { detailTestRoutes } from './controllers/mall/detail.ts';
+import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
+import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -26,6 +30,10 @@ export interface ServerOptions {
   maxUploadBytes?: number;
   /** The "apply for an account" page handed out by Vip/loginImg; unset: the stand-in's own /apply page. */
   loginUrl?: string;
+  /** Where uploads are kept on disk (a folder of this server's own is made inside). */
+  dataDir?: string;
+  /** Total size of the uploads kept; past it the oldest that no record refers to are dropped. */
+  maxUploadsTotalBytes?: number;
 }
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -82,7 +90,7 @@ async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promis
 }
 
 export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; store: Store } {
-  const store = createStore();
+  const store = createStore({ dataDir: opts.dataDir, maxTotalBytes: opts.maxUploadsTotalBytes });
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const settings: Settings = {
     smsCode: opts.smsCode === '' ? undefined : opts.smsCode,
@@ -155,12 +163,14 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
 
   app.get('/health', (c) => c.text('ok'));
   serveApplyPage(app);
+  cataloguePages(app);
 
-  app.get('/uploads/:file', (c) => {
+  app.get('/uploads/:file', async (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));
-    const upload = m ? store.getUpload(m[1]) : undefined;
-    if (!m || !upload || upload.ext !== m[2]) return c.text('Not Found', 404);
-    return c.body(upload.bytes.slice(), 200, {
+    const upload = m ? store.uploads.get(m[1]) : undefined;
+    const bytes = m && upload && upload.ext === m[2] ? await store.uploads.read(m[1]) : undefined;
+    if (!upload || !bytes) return c.text('Not Found', 404);
+    return c.body(bytes, 200, {
       'Content-Type': upload.contentType,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'private, max-age=86400',
@@ -175,6 +185,10 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   });
 
   if (opts.testApi) {
+    cartTestRoutes(app, store);
+    detailTestRoutes(app, store);
+    registerOrderTestRoutes(app, store);
+    catalogueTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
       try {

@@ -287,6 +287,8 @@ export interface ShareOptions {
   title: string;
   text?: string;
   url: string;
+  /** The picture a chat app shows with the link; the browser's share sheet has no place for it. */
+  imageUrl?: string;
 }
 
 function isAbort(e: unknown): boolean {

@@ -1,0 +1,108 @@
+// The share pages of both front ends: one product, sent as a link with its name and first picture.
+import { reactive } from 'vue';
+import { share as platformShare } from '../platform/media';
+import { onHide, onLoad, onUnload, useOnTop } from '../platform/page';
+import { SHARE_LINK } from './config';
+import { oneAtATime } from './guard';
+import { navigateBack } from './nav';
+
+/** The two fields of the product record the share reads. */
+export interface SharedProduct {
+  name?: unknown;
+  img_path?: unknown;
+}
+
+export type ShareProvider = 'weixin' | 'qq';
+/** As the share interface spells them: "Sence" in the second. */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline';
+
+/** One share request: a link (kind 0) with a title and a picture. */
+export interface ShareRequest {
+  provider: ShareProvider;
+  scene?: ShareScene;
+  type: 0;
+  href: string;
+  title: string;
+  summary?: string;
+  imageUrl: string;
+}
+
+export const SHARE_PAUSE_MS = 500;
+export const QQ_SUMMARY = '分享的描述';
+
+/**
+ * The product from the page's query: the JSON text the detail page sent, decoded once. A query the page
+ * stack has already decoded parses as it is; one that still carries its encoding is decoded first.
+ */
+export function productFromQuery(value: string | undefined): SharedProduct {
+  if (value === undefined || value === '') return {};
+  for (const text of [value, decodeOnce(value)]) {
+    if (text === null) continue;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as SharedProduct;
+    } catch {
+      // not JSON in this form
+    }
+  }
+  return {};
+}
+
+function decodeOnce(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+export function shareRequest(product: SharedProduct, provider: ShareProvider, scene?: ShareScene): ShareRequest {
+  const pictures = Array.isArray(product.img_path) ? product.img_path : [];
+  const first: unknown = pictures[0];
+  const request: ShareRequest = {
+    provider,
+    type: 0,
+    // One link for every product: nothing of the product goes into it.
+    href: SHARE_LINK,
+    title: typeof product.name === 'string' ? product.name : product.name == null ? '' : String(product.name),
+    imageUrl: typeof first === 'string' ? first : '',
+  };
+  if (scene) request.scene = scene;
+  if (provider === 'qq') request.summary = QQ_SUMMARY;
+  return request;
+}
+
+export function useShare() {
+  const onTop = useOnTop();
+  const data = reactive({ product: {} as SharedProduct });
+  let leaving: ReturnType<typeof setTimeout> | null = null;
+
+  onLoad((query) => {
+    data.product = productFromQuery(query.product);
+  });
+
+  // After a share the page goes back to the product; a failed or cancelled share leaves the sheet open
+  // with nothing shown, so another tile can be tried.
+  const share = oneAtATime((provider: ShareProvider, scene?: ShareScene) => {
+    const req = shareRequest(data.product, provider, scene);
+    return platformShare({ title: req.title, text: req.summary, url: req.href, imageUrl: req.imageUrl }).then(
+      () => {
+        if (leaving !== null || !onTop()) return;
+        leaving = setTimeout(() => {
+          leaving = null;
+          if (onTop()) navigateBack();
+        }, SHARE_PAUSE_MS);
+      },
+      (err: unknown) => console.log('share:fail', err instanceof Error ? err.message : err),
+    );
+  });
+
+  function stay(): void {
+    if (leaving !== null) clearTimeout(leaving);
+    leaving = null;
+  }
+  onHide(stay);
+  onUnload(stay);
+
+  return { data, share, toBack: () => navigateBack() };
+}
