@@ -2,7 +2,7 @@
 // composed picture uploaded, shown, saved and closed; its failures; on the phone and on the tablet.
 import path from 'node:path';
 import type { Dialog, FrameLocator, Page } from '@playwright/test';
-import { expect, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, type Merchant } from './support';
+import { expect, expectPageErrors, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, type Merchant } from './support';
 
 const ROOM_PHOTO = path.resolve('e2e/fixtures/room.png');
 const HOST = 'pages/webView';
@@ -17,13 +17,6 @@ function alerts(page: Page): string[] {
     void d.accept();
   });
   return seen;
-}
-
-/** Uncaught errors of the app and of the room preview. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 async function openPreview(page: Page, query: string, merchant?: Merchant): Promise<FrameLocator> {
@@ -120,7 +113,6 @@ for (const device of [
 
     test('photo, curtain from the strip, a corner dragged, composed, uploaded, shown and closed', async ({ page }, info) => {
       const said = alerts(page);
-      const errors = pageErrors(page);
       await recordForms(page);
       const merchant = await newMerchant();
       const strip = page.waitForRequest((r) => r.url().endsWith('/Mall/getProductDiy'));
@@ -180,7 +172,6 @@ for (const device of [
       await expect(f.locator('.layer')).toBeHidden();
       // The photo and the curtain stay for another try.
       await expect(f.locator('#cas')).toBeVisible();
-      expect(errors).toEqual([]);
     });
   });
 }
@@ -226,6 +217,8 @@ test.describe('phone', () => {
       route.fulfill({ json: { code: 1, data: ['"><img src=x onerror=alert(1)>', 42, `${serverUrl()}/fixtures/images/preview-curtain-1.png`] } }),
     );
     const said = alerts(page);
+    // The first address is no picture: the browser asks for it as an address beside the page and gets nothing.
+    expectPageErrors(page, /404 \(Not Found\).*%22%3E%3Cimg/);
     const f = await openPreview(page, '?id=3');
     await expect(f.locator('.strip .swiper-slide')).toHaveCount(2);
     await expect(f.locator('.strip .swiper-slide img').first()).toHaveAttribute('src', '"><img src=x onerror=alert(1)>');
@@ -282,6 +275,7 @@ test.describe('phone', () => {
     const said = alerts(page);
     const f = await openPreview(page, '?id=3');
     await photoAndCurtain(f, 315, 320);
+    expectPageErrors(page, /Basic\/saveFile/);
     let uploads = 0;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -314,6 +308,7 @@ test.describe('phone', () => {
     const url = (await f.locator('.layer img').getAttribute('src'))!;
 
     // The saved picture cannot be fetched: said so, the layer stays.
+    expectPageErrors(page, /404 \(Not Found\).*\/uploads\//);
     await page.route(url, (route) => route.fulfill({ status: 404, body: 'gone' }));
     await f.locator('.layer img').click();
     await expect.poll(() => said.at(-1)).toBe('保存失败，请重试');
