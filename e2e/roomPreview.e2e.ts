@@ -2,7 +2,7 @@
 // composed picture uploaded, shown, saved and closed; its failures; on the phone and on the tablet.
 import path from 'node:path';
 import type { Dialog, FrameLocator, Page } from '@playwright/test';
-import { expect, expectPageErrors, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, type Merchant } from './support';
+import { expect, expectPageErrors, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const ROOM_PHOTO = path.resolve('e2e/fixtures/room.png');
 const HOST = 'pages/webView';
@@ -188,6 +188,25 @@ test.describe('phone', () => {
     await expect(f.locator('.tab.on')).toHaveText('我的diy');
     await expect(f.locator('.strip .swiper-slide img')).toHaveCount(3);
     await page.screenshot({ path: info.outputPath('room-preview-home.png') });
+  });
+
+  test('reached from the product detail and from the home page, and left by going back', async ({ page }) => {
+    // Signed in: the detail and the home load their data for this merchant.
+    const merchant = await newMerchant({ password: 'secret-1' });
+    await storeIdentity(page, merchant);
+    await openApp(page, 'pages/app/mall/detail?id=1');
+    await topPage(page).getByRole('button', { name: '定制效果' }).click();
+    await expectTop(page, HOST);
+    await expect(page.locator('iframe.web-view')).toHaveAttribute('src', `hybrid/html/canvas.html?user_id=${merchant.user_id}&product_id=1`);
+    await expect(frame(page).locator('.tab.on')).toHaveText('商品效果图');
+    await page.goBack();
+    await expectTop(page, 'pages/app/mall/detail');
+
+    await openApp(page, 'pages/app/mall/index');
+    await topPage(page).getByText('定制效果', { exact: true }).first().click();
+    await expectTop(page, HOST);
+    await expect(page.locator('iframe.web-view')).toHaveAttribute('src', `hybrid/html/canvas.html?user_id=${merchant.user_id}&product_id=0`);
+    await expect(frame(page).locator('.tab.on')).toHaveText('我的diy');
   });
 
   test('a tab shows its own group; only the tab tapped last decides, however its replies arrive', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deviceKind, getQueryVariable, hasProduct } from './roomPreview';
 
 const UA = {
@@ -46,5 +46,28 @@ describe('hasProduct', () => {
     ['abc', true],
   ] as const)('%j', (id, want) => {
     expect(hasProduct(id)).toBe(want);
+  });
+});
+
+describe('"合成图片" when the capture fails', () => {
+  it('says so and uploads nothing', async () => {
+    vi.resetModules();
+    vi.doMock('./htmlToCanvas', () => ({ htmlToCanvas: { init: vi.fn().mockRejectedValue(new Error('the surface cannot be read')) } }));
+    const uploadFile = vi.fn();
+    vi.doMock('../../platform/http', () => ({ postForm: vi.fn(), uploadFile }));
+    const said = vi.fn();
+    vi.stubGlobal('alert', said);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    document.body.innerHTML =
+      '<div class="img-box"><div class="card-box"><div class="default-box" hidden></div></div></div><canvas id="cas"></canvas>' +
+      '<div class="layer" hidden><img></div>';
+    const { imgSynthesis, TEXT } = await import('./roomPreview');
+    imgSynthesis();
+    await vi.waitFor(() => expect(said).toHaveBeenCalledWith(TEXT.composeFailed));
+    expect(uploadFile).not.toHaveBeenCalled();
+    expect((document.querySelector('.layer') as HTMLElement).hidden).toBe(true);
+    vi.unstubAllGlobals();
+    vi.doUnmock('./htmlToCanvas');
+    vi.doUnmock('../../platform/http');
   });
 });
