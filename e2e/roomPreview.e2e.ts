@@ -281,10 +281,16 @@ test.describe('phone', () => {
       for (let i = 0; i < img.data.length; i++) img.data[i] = i % 4 === 3 ? 255 : (i * 7919) % 251;
       g.putImageData(img, 0, 0);
       const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+      const dataUrl = await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.readAsDataURL(blob);
+      });
+      return dataUrl.slice(dataUrl.indexOf(',') + 1);
     });
-    expect(jpeg.length).toBeGreaterThanOrEqual(819200);
-    await f.locator('#addImg').setInputFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) });
+    const bytes = Buffer.from(jpeg, 'base64');
+    expect(bytes.length).toBeGreaterThanOrEqual(819200);
+    await f.locator('#addImg').setInputFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: bytes });
     await expect(f.locator('#upImg')).toBeVisible();
     const photo = await f.locator('#upImg').evaluate((img: HTMLImageElement) => ({ src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight }));
     expect(photo).toEqual({ src: 'data:image/jpeg;base64,', width: 1920, height: 1440 });
