@@ -82,7 +82,7 @@ test.describe('phone', () => {
       expect(request.headers()['content-type']).toBe('application/x-www-form-urlencoded');
       expect(request.postData()).toBe('user_id=&app_code=');
       const picture = topPage(page).locator('img.start-picture');
-      await expect(picture).toHaveAttribute('src', /\/fixtures\/images\/start\.png$/);
+      await expect(picture).toHaveAttribute('src', /\/fixtures\/images\/start\.webp$/);
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       // The picture fills the page, the badge lies over its top right corner.
       const box = (await picture.boundingBox())!;

@@ -38,7 +38,7 @@ async function fillForm(page: Page, values: { phone?: string; code?: string; pas
 
 const codeButton = (page: Page) => topPage(page).locator('.sign-in-code');
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last();
-const backgroundShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.png$/);
+const backgroundShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.webp$/);
 
 /** Whether the stored identity is a live session on the server. */
 async function sessionWorks(page: Page): Promise<boolean> {

@@ -108,7 +108,7 @@ async function fillSignIn(page: Page, m: Merchant, password: string): Promise<vo
 
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last();
-const signInShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.png$/);
+const signInShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.webp$/);
 
 function stackRoutes(page: Page): Promise<(string | null)[]> {
   return page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')));

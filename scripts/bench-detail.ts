@@ -121,7 +121,7 @@ export async function detailBench(): Promise<boolean> {
     for (const f of d.files) console.log(`  ${f}`);
   }
 
-  const server = await startServer({ port: 0, distDir: DIST, staticDir: path.resolve('static'), testApi: true, log: () => {} });
+  const server = await startServer({ port: 0, distDir: DIST, testApi: true, log: () => {} });
   try {
     const times = await tapToPicture(server.url.replace(/\/$/, ''));
     const ms = (n: number) => `${Math.round(n)} ms`;

@@ -440,8 +440,9 @@ export const PICTURES: readonly Picture[] = [
   icon('top.png', 48, '<path d="M5 4h14"/><path d="M12 20V8.5"/><path d="M7 13.5l5-5 5 5"/>'),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
-  { file: 'server/fixtures/images/start.png', width: 750, height: 1334, transparent: false, svg: startPicture },
-  { file: 'server/fixtures/images/login-bg.png', width: 750, height: 1334, transparent: false, svg: loginBackground },
+  // The splash and the sign-in pages show these first thing: as WebP they are a fraction of a PNG.
+  { file: 'server/fixtures/images/start.webp', width: 750, height: 1334, transparent: false, svg: startPicture, format: 'webp', quality: 0.82 },
+  { file: 'server/fixtures/images/login-bg.webp', width: 750, height: 1334, transparent: false, svg: loginBackground, format: 'webp', quality: 0.82 },
   ...CURTAINS.map(
     (c, i): Picture => ({
       file: `server/fixtures/images/curtain-${i + 1}.png`,

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getMimeType } from 'hono/utils/mime';
 import { serveApplyPage } from './applyPage.ts';
+import { compression } from './compression.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
@@ -20,10 +21,8 @@ export interface ServerOptions {
   /** A fixed SMS code (tests, demos); unset: a random code per send. */
   smsCode?: string;
   log?: (line: string) => void;
-  /** The built app (index.html, assets/ and the copied static files). */
+  /** The built app: index.html, assets/ and the app's own pictures under static/. */
   distDir?: string;
-  /** The source static/ folder, served at /static/ ahead of distDir. */
-  staticDir?: string;
   /** Absolute origin used in picture URLs; default from the request's origin. */
   publicBase?: string;
   testApi?: boolean;
@@ -44,7 +43,7 @@ const MULTIPART_SLACK = 64 * 1024;
 
 const FIXTURE_IMAGES = fileURLToPath(new URL('./fixtures/images/', import.meta.url));
 
-type AppEnv = { Variables: { replyCode: number } };
+type AppEnv = { Variables: { replyCode: number; fromFile: boolean } };
 
 const controllers: ReadonlyMap<string, Controller> = new Map([
   ['Vip', vip],
@@ -82,6 +81,7 @@ async function fileBelow(root: string, requestPath: string): Promise<string | un
 
 async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promise<Response> {
   const bytes = await readFile(file);
+  c.set('fromFile', true);
   return c.body(bytes, 200, {
     'Content-Type': getMimeType(file) ?? 'application/octet-stream',
     'Cache-Control': cache,
@@ -106,6 +106,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     const code = c.get('replyCode');
     settings.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status}${code === undefined ? '' : ` code=${code}`}`);
   });
+
+  app.use('*', compression((c) => c.get('fromFile') === true));
 
   app.onError((err, c) => {
     settings.log(`error on ${c.req.method} ${loggablePath(c.req.path)}: ${err instanceof Error ? err.message : String(err)}`);
@@ -216,17 +218,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     });
   }
 
-  const { distDir, staticDir } = opts;
-  if (distDir || staticDir) {
-    app.get('/static/*', async (c, next) => {
-      const rest = c.req.path.slice('/static'.length);
-      for (const root of [staticDir, distDir]) {
-        const file = root ? await fileBelow(root, rest) : undefined;
-        if (file) return sendFile(c, file, 'no-cache');
-      }
-      return next();
-    });
-  }
+  const { distDir } = opts;
   if (distDir) {
     app.get('*', async (c, next) => {
       const p = c.req.path === '/' ? '/index.html' : c.req.path;

@@ -75,7 +75,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     maxUploadsTotalBytes: Math.floor(totalMb * 1024 * 1024),
     testApi: env.STANDIN_TEST_API === '1',
     distDir: path.join(ROOT, 'dist'),
-    staticDir: path.join(ROOT, 'static'),
   };
 }
 

@@ -334,13 +334,17 @@ describe('open Vip endpoints', () => {
     for (const p of ['/applet.php//Vip/startimg', '/applet.php/Vip/startimg']) {
       const res = await s.app.request(`http://shop.test:8080${p}`, { method: 'POST', body: new URLSearchParams() });
       expect(res.status).toBe(200);
-      expect(await res.json()).toMatchObject({ code: 1, data: 'http://shop.test:8080/fixtures/images/start.png' });
+      expect(await res.json()).toMatchObject({ code: 1, data: 'http://shop.test:8080/fixtures/images/start.webp' });
     }
+    const picture = await s.app.request('/fixtures/images/start.webp');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('Content-Type')).toBe('image/webp');
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(8, 12).toString('latin1')).toBe('WEBP');
   });
 
   it('uses publicBase in picture addresses when it is set', async () => {
     const s = setup({ publicBase: 'https://cdn.shop.test/' });
-    expect((await s.post('Vip/startimg')).data).toBe('https://cdn.shop.test/fixtures/images/start.png');
+    expect((await s.post('Vip/startimg')).data).toBe('https://cdn.shop.test/fixtures/images/start.webp');
   });
 
   it('Vip/loginImg and Vip/aboutUs give the sign-in page its picture, link, tip and agreement', async () => {
@@ -348,7 +352,7 @@ describe('open Vip endpoints', () => {
     const img = await s.post('Vip/loginImg');
     expect(img).toMatchObject({
       code: 1,
-      data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.png', login_url: 'https://apply.shop.test/' },
+      data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.webp', login_url: 'https://apply.shop.test/' },
     });
     expect(img.data.login_tips).toMatch(/\S/);
     expect((await setup().post('Vip/loginImg')).data.login_url).toBe('http://localhost/apply');

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
-import { eventually, visible } from '../testing';
+import { eventually, flush, visible } from '../testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShown, pickFromList } = await import('./ui');
+// Vant's parts load on first use; loaded here once, so that tests on fake clocks do not wait for a file
+// and a flush lets whatever waits on them run.
+await Promise.all([import('./vantDialog'), import('./vantToast'), import('./vantPicker')]);
 
 function click(selector: string): void {
   const el = visible(selector)[0];
@@ -74,6 +77,16 @@ describe('showModal', () => {
     closeDialog();
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
     expect(backHandlers).toHaveLength(0);
+  });
+
+  it('a back press before the dialog has come up cancels it, and it never shows', async () => {
+    const answer = showModal({ content: 'x' });
+    expect(pressBack()).toBe(true);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(backHandlers).toHaveLength(0);
+    // The part is loaded (above): one turn of the event loop lets the dialog come up if it were to.
+    await flush();
+    expect(visible('.van-dialog')).toHaveLength(0);
   });
 
   it('shows a second modal after the first is answered, and answers both', async () => {
@@ -170,6 +183,17 @@ describe('toast and loading indicator', () => {
     await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
   });
 
+  it('a hide called before the toast part has arrived means nothing shows', async () => {
+    showLoading({ title: '加载中', mask: true });
+    showToast({ title: '保存成功', duration: 0 });
+    hideLoading();
+    hideToast();
+    expect(isLoadingShown()).toBe(false);
+    await flush();
+    expect(visible('.van-toast')).toHaveLength(0);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+  });
+
   it('knows the indicator is gone when every toast is closed from outside', async () => {
     showLoading({ title: 'x' });
     await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
@@ -222,6 +246,14 @@ describe('pickFromList', () => {
     click('.van-picker__confirm');
     // A current beyond the list opens on its last entry.
     await expect(second).resolves.toBe(1);
+  });
+
+  it('a picker cancelled before it has come up never shows', async () => {
+    const pick = pickFromList({ items, current: 0 });
+    expect(pressBack()).toBe(true);
+    await expect(pick).resolves.toBeNull();
+    await flush();
+    expect(document.querySelectorAll('.van-picker')).toHaveLength(0);
   });
 
   it('resolves null at once for an empty list', async () => {
