@@ -205,7 +205,7 @@ async function measurePackage(page: Page, name: 'html-to-image' | '@zumer/snapdo
 export async function roomPreviewBench(distDir = path.resolve('dist')): Promise<RoomPreviewFigures> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  const server = await startServer({ port: 0, distDir, staticDir: path.resolve('static'), log: () => {} });
+  const server = await startServer({ port: 0, distDir, log: () => {} });
   const origin = server.url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath,
