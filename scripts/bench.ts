@@ -9,6 +9,7 @@ import { chromium, type Browser, type Response } from '@playwright/test';
 import { startServer } from '../server/main.ts';
 import { detailBench } from './bench-detail.ts';
 import { benchDesigner } from './bench-designer.ts';
+import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
@@ -104,6 +105,9 @@ if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
 
 // The product detail, opened from every card.
 if (!(await detailBench())) process.exitCode = 1;
+
+// ---------------------------------------------------------------- room preview
+for (const line of roomPreviewReport(await roomPreviewBench())) console.log(line);
 
 // A colour tap in the tablet designer.
 if (!(await benchDesigner(DIST))) process.exitCode = 1;

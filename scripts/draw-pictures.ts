@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { PNG_SIGNATURE, pngChunk as chunk, pngChunks as chunks } from '../server/png.ts';
+import { PREVIEW_PICTURES } from './preview-pictures.ts';
 import { DETAIL_PICTURES } from './draw-detail-pictures.ts';
 import { cataloguePictures, encodeWebp, webpSize } from './draw-catalogue.ts';
 
@@ -452,6 +453,7 @@ export const PICTURES: readonly Picture[] = [
       svg: () => curtainPicture(c.scene),
     }),
   ),
+  ...PREVIEW_PICTURES,
   ...DETAIL_PICTURES,
   ...cataloguePictures(),
 ];
