@@ -116,7 +116,7 @@ export function useScanner(detail: 'pages/app/mall/detail' | 'pages/ipad/mall/de
         if (typeof text !== 'string' || text === '' || !onTop()) return;
         navigateTo(pagePath(detail, { id: text }));
       },
-      (err: unknown) => console.log('scanCode:fail', err instanceof Error ? err.message : err),
+      (err: unknown) => console.log(err instanceof Error ? err.message : `scanCode:fail ${String(err)}`),
     ),
   );
 }
