@@ -1,6 +1,7 @@
 // Prints what the splash page costs on first load (JS and CSS, gzip) and the largest page chunk.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { benchCatalogue, printCatalogue } from './bench-catalogue.ts';
 
 interface Chunk {
   file: string;
@@ -36,3 +37,6 @@ console.log(`splash first load (JS+CSS, gzip): ${kb(firstBytes)} in ${first.size
 for (const f of [...first].sort()) console.log(`  ${f}  ${kb(gz(f))}`);
 if (pageChunks[0]) console.log(`largest page chunk: ${pageChunks[0].key} ${kb(pageChunks[0].bytes)}`);
 console.log(`page chunks: ${pageChunks.length}`);
+
+// The catalogue: the phone home's load after the splash, page chunks, and appending cards to a long grid.
+printCatalogue(await benchCatalogue());
