@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import {
   expect,
+  expectPageErrors,
   expectTop,
   merchantRecord,
   newMerchant,
@@ -122,14 +123,14 @@ for (const front of ['app', 'ipad'] as Front[]) {
   test.describe(`${front} lock page`, () => {
     test.use(f.device);
 
-    test('shows the masked number, refuses a wrong password and opens the centre on the right one', async ({ page }) => {
+    test('shows the masked number, refuses a wrong password and opens the centre on the right one', async ({ page }, info) => {
       const m = await signedInMerchant(page);
       const checks = countRequests(page, 'Vip/getUserInfo');
       await openApp(page, f.lock);
       const lock = topPage(page);
       await expect(lock.getByText(masked(m.mobile_phone), { exact: true })).toBeVisible();
       await expect(lock.getByText(m.mobile_phone)).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/account-${front}-lock.png` });
+      await page.screenshot({ path: info.outputPath(`${front}-lock.png`) });
 
       const field = lock.getByPlaceholder('请输入密码');
       await expect(field).toHaveAttribute('type', 'password');
@@ -155,6 +156,20 @@ for (const front of ['app', 'ipad'] as Front[]) {
         await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('');
         await expect.poll(() => checks.count).toBeGreaterThan(before);
       }
+    });
+
+    test('sends the password exactly as typed, spaces kept', async ({ page }) => {
+      const spaced = '  curtain 20 24 ';
+      const m = await newMerchant({ password: spaced });
+      await storeIdentity(page, m);
+      await openApp(page, f.lock);
+      await expect(topPage(page).getByText(masked(m.mobile_phone))).toBeVisible();
+      await topPage(page).getByPlaceholder('请输入密码').fill(spaced);
+      const check = page.waitForRequest((r) => r.url().endsWith('/Vip/checkPassword'));
+      await topPage(page).getByRole('button', { name: '确定' }).click();
+      expect(new URLSearchParams((await check).postData() ?? '').get('password')).toBe(spaced);
+      await expect(toast(page, '验证成功')).toBeVisible();
+      await expectTop(page, f.centre);
     });
 
     test(`opens the centre ${f.pause} ms after the passed check`, async ({ page }) => {
@@ -266,7 +281,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       }
     });
 
-    test('changes the head picture with a real file, kept after a reload', async ({ page }) => {
+    test('changes the head picture with a real file, kept after a reload', async ({ page }, info) => {
       const m = await signedInMerchant(page);
       await openApp(page, f.centre);
       await expect(headPicture(page)).toHaveAttribute('src', 'static/images/head.png');
@@ -282,7 +297,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       await expect
         .poll(() => headPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
-      await page.screenshot({ path: `/tmp/account-${front}-centre.png` });
+      await page.screenshot({ path: info.outputPath(`${front}-centre.png`) });
 
       await page.reload();
       await expectTop(page, f.centre);
@@ -294,6 +309,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }],
     ] as const) {
       test(`an upload answered with ${what} says "上传失败" and keeps the old picture`, async ({ page }) => {
+        expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Basic\/saveFile\)/);
         const m = await signedInMerchant(page);
         const old = await givePicture(m);
         const saves = countRequests(page, 'Vip/editheadimgurl');

@@ -12,7 +12,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await startServer({ port: 0, host: '127.0.0.1', smsCode: TEST_SMS_CODE, testApi: true,
     log: () => {},
     distDir: path.resolve('dist'),
-    staticDir: path.resolve('static'),
   });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_SMS_CODE = TEST_SMS_CODE;

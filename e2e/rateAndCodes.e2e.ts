@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import {
   expect,
+  expectPageErrors,
   expectTop,
   merchantRecord,
   newMerchant,
@@ -185,6 +186,7 @@ for (const f of FRONTS) {
       ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }],
     ] as const) {
       test(`QR pictures: an upload answered with ${label} says "上传失败" and leaves nothing to save`, async ({ page }) => {
+        expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Basic\/saveFile\)/);
         const m = await signedIn(page);
         await page.route('**/Basic/saveFile', (route) => route.fulfill(reply));
         const edits = watch(page, 'Vip/editwechatcode');

@@ -2,7 +2,7 @@
 // overlays, the app in the background; and the account pages' reset from the tablet, upload messages and
 // the stand-in's own "申请账号" page.
 import type { Page, Route } from '@playwright/test';
-import { expect, expectTop, newMerchant, openApp, phone, serverUrl, smsCode, storeIdentity, storedValue, tablet, test, topPage } from './support';
+import { expect, expectPageErrors, expectTop, newMerchant, openApp, phone, serverUrl, smsCode, storeIdentity, storedValue, tablet, test, topPage } from './support';
 
 const PASSWORD = 'curtain-2024';
 const PICTURE = 'server/fixtures/images/curtain-2.png';
@@ -26,16 +26,6 @@ async function setBackground(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
-}
-
-/** Errors the page reports, by throwing or on the console; each test that expects none checks the list. */
-function pageProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  return problems;
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text });
@@ -76,7 +66,6 @@ test.describe('phone', () => {
   });
 
   test('an address typed into the running app restarts the stack there; the back button stays back', async ({ page }) => {
-    const problems = pageProblems(page);
     // The product lists load for a signed-in merchant.
     await storeIdentity(page, await newMerchant({ password: PASSWORD }));
     await openApp(page, 'pages/app/mall/list?from=first');
@@ -114,7 +103,6 @@ test.describe('phone', () => {
     await page.goBack();
     await expectTop(page, 'pages/app/mall/sort');
     expect(await liveRoutes(page)).toEqual(['pages/app/mall/sort']);
-    expect(problems).toEqual([]);
   });
 
   test('an unknown address typed into the running app opens the entry page', async ({ page }) => {
@@ -126,6 +114,9 @@ test.describe('phone', () => {
   });
 
   test.describe('no back press is lost after an overlay closes on a one-page stack', () => {
+    // A page of another kind comes first in the history; the browser asks it for an icon it does not have.
+    test.beforeEach(({ page }) => expectPageErrors(page, /404 \(Not Found\) \(.*\/favicon\.ico\)/));
+
     test('after the picker is cancelled with its button, back leaves the app', async ({ page }) => {
       await storeIdentity(page, await newMerchant({ password: PASSWORD }));
       await page.goto(`${serverUrl()}/health`);
@@ -165,7 +156,6 @@ test.describe('phone', () => {
   });
 
   test('the app in the background hides the lock page: the typed password is gone, the number asked for again', async ({ page }) => {
-    const problems = pageProblems(page);
     const m = await newMerchant({ password: PASSWORD });
     await storeIdentity(page, m);
     let asked = 0;
@@ -185,7 +175,6 @@ test.describe('phone', () => {
     await again;
     await expect(field).toHaveValue('');
     expect(asked).toBe(2);
-    expect(problems).toEqual([]);
   });
 
   test('"申请账号" opens the stand-in\'s own page by default', async ({ page }, info) => {

@@ -1,7 +1,19 @@
 // The app shell: splash countdown, tab bar, link page, the 777 road, broken replies, addresses, the back
 // button and the system title bar.
 import type { Page } from '@playwright/test';
-import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage } from './support';
+import {
+  expect,
+  expectPageErrors,
+  expectTop,
+  newMerchant,
+  openApp,
+  phone,
+  serverUrl,
+  storeIdentity,
+  tablet,
+  test,
+  topPage,
+} from './support';
 
 /** A query string with every value encoded once, as the app's own links are built. */
 const buildQuery = (values: Record<string, string | number>) =>
@@ -19,13 +31,6 @@ async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(START.getTime() + 10));
 }
 
-/** Uncaught errors of the page; a test that expects none checks the list at its end. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 const badge = (page: Page) => topPage(page).locator('.start-skip');
 const tabBar = (page: Page) => topPage(page).locator('.tab-bar');
 const tab = (page: Page, text: string) => tabBar(page).locator('.tab-bar-item', { hasText: text });
@@ -36,7 +41,6 @@ test.describe('phone', () => {
 
   test.describe('splash', () => {
     test('counts 3, 2, 1, 0 once a second and switches to the home tab on the fourth tick, once', async ({ page }) => {
-      const errors = pageErrors(page);
       // Signed in, so the home's content loads and no sign-in modal covers the tab bar.
       await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
       await freezeClock(page);
@@ -56,7 +60,6 @@ test.describe('phone', () => {
       await expectTop(page, 'pages/app/mall/sort');
       await page.clock.runFor(5000);
       await expectTop(page, 'pages/app/mall/sort');
-      expect(errors).toEqual([]);
     });
 
     test('the skip badge switches at once, and no second switch follows', async ({ page }) => {
@@ -73,7 +76,7 @@ test.describe('phone', () => {
       await expectTop(page, 'pages/app/mall/cart');
     });
 
-    test('asks for the picture at applet.php//Vip/startimg with an empty identity, and shows it', async ({ page }) => {
+    test('asks for the picture at applet.php//Vip/startimg with an empty identity, and shows it', async ({ page }, info) => {
       const asked = page.waitForRequest('**/Vip/startimg');
       await openApp(page);
       const request = await asked;
@@ -82,7 +85,7 @@ test.describe('phone', () => {
       expect(request.headers()['content-type']).toBe('application/x-www-form-urlencoded');
       expect(request.postData()).toBe('user_id=&app_code=');
       const picture = topPage(page).locator('img.start-picture');
-      await expect(picture).toHaveAttribute('src', /\/fixtures\/images\/start\.png$/);
+      await expect(picture).toHaveAttribute('src', /\/fixtures\/images\/start\.webp$/);
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       // The picture fills the page, the badge lies over its top right corner.
       const box = (await picture.boundingBox())!;
@@ -91,11 +94,11 @@ test.describe('phone', () => {
       expect(b.x + b.width).toBeCloseTo(375 - 15, 0); // 30rpx of a 375 px wide page
       expect(b.y).toBeCloseTo(15, 0);
       expect(b.width).toBeCloseTo(60, 0);
-      await page.screenshot({ path: '/tmp/shell-splash.png' });
+      await page.screenshot({ path: info.outputPath('splash.png') });
     });
 
     test('with the server unreachable the page stays blank, counts down and switches all the same', async ({ page }) => {
-      const errors = pageErrors(page);
+      expectPageErrors(page, /Failed to load resource: net::ERR_CONNECTION_REFUSED \(.*\/Vip\/startimg\)/);
       await page.route('**/Vip/startimg', (route) => route.abort('connectionrefused'));
       await freezeClock(page);
       await openApp(page);
@@ -105,7 +108,6 @@ test.describe('phone', () => {
       await expect(topPage(page).locator('img')).toHaveCount(0);
       await page.clock.runFor(1000);
       await expectTop(page, HOME);
-      expect(errors).toEqual([]);
     });
 
     test.describe('a reply that is no envelope', () => {
@@ -114,8 +116,8 @@ test.describe('phone', () => {
         ['broken JSON', { status: 200, contentType: 'application/json', body: '{"code":1,"data":' }],
         ['plain text', { status: 200, contentType: 'text/plain', body: 'ok' }],
       ] as const) {
-        test(`${name} leaves no mask, no picture and the page usable`, async ({ page }) => {
-          const errors = pageErrors(page);
+        test(`${name} for the start picture leaves nothing over the page, no picture, and the page usable`, async ({ page }) => {
+          expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Vip\/startimg\)/);
           const answered = new Promise<void>((resolve) =>
             page.route('**/Vip/startimg', async (route) => {
               await route.fulfill(reply);
@@ -129,7 +131,6 @@ test.describe('phone', () => {
           await expect(topPage(page).locator('img')).toHaveCount(0);
           await badge(page).click();
           await expectTop(page, HOME);
-          expect(errors).toEqual([]);
         });
       }
     });
@@ -179,14 +180,14 @@ test.describe('phone', () => {
       { text: '我的', route: 'pages/app/mine/personal', icon: 'me' },
     ];
 
-    test('four tabs; each switches to its page, selected in dark with its filled icon', async ({ page }) => {
+    test('four tabs; each switches to its page, selected in dark with its filled icon', async ({ page }, info) => {
       // The fourth tab loads the signed-in merchant; with an identity stored it stays on top.
       await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
       await openApp(page, HOME);
       await expectTop(page, HOME);
       await expect(tabBar(page).locator('.tab-bar-item')).toHaveText(TABS.map((t) => t.text));
       await expect(tabBar(page)).toHaveCSS('height', '50px');
-      await page.screenshot({ path: '/tmp/shell-tab-home.png' });
+      await page.screenshot({ path: info.outputPath('tab-home.png') });
 
       for (const current of [TABS[1], TABS[2], TABS[3], TABS[0], TABS[2]]) {
         await tab(page, current.text).click();
@@ -296,11 +297,9 @@ test.describe('phone', () => {
     }
 
     test('a malformed escape typed into the address is kept as it is, and the page opens', async ({ page }) => {
-      const errors = pageErrors(page);
       await openApp(page, `${LINK}?url=${encodeURIComponent(serverUrl() + '/static/images/home.png?x=a')}b%E0%A4%A`);
       await expectTop(page, LINK);
       await expect(frameSrc(page)).toHaveAttribute('src', `${serverUrl()}/static/images/home.png?x=ab%E0%A4%A`);
-      expect(errors).toEqual([]);
     });
 
     test('an unknown route in the address opens the entry page', async ({ page }) => {
@@ -311,14 +310,14 @@ test.describe('phone', () => {
   });
 
   test.describe('system title bar', () => {
-    test('shows the title of a page alone in the stack, without a back arrow', async ({ page }) => {
+    test('shows the title of a page alone in the stack, without a back arrow', async ({ page }, info) => {
       await openApp(page, 'pages/app/mall/detail?id=3');
       await expectTop(page, 'pages/app/mall/detail');
       await expect(titleBar(page).locator('.title-bar-title')).toHaveText('商品详情');
       await expect(titleBar(page).locator('.title-bar-back')).toHaveCount(0);
       await expect(titleBar(page)).toHaveCSS('background-color', 'rgb(248, 248, 248)');
       await expect(titleBar(page).locator('.title-bar-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
-      await page.screenshot({ path: '/tmp/shell-title-bar.png' });
+      await page.screenshot({ path: info.outputPath('title-bar.png') });
     });
 
     for (const route of [SPLASH, 'pages/app/mall/myOrder', 'pages/app/mall/cart']) {
@@ -329,7 +328,7 @@ test.describe('phone', () => {
       });
     }
 
-    test('shows the back arrow over a page beneath; the arrow and the browser back both go back one page', async ({ page }) => {
+    test('shows the back arrow over a page beneath; the arrow and the browser back both go back one page', async ({ page }, info) => {
       const merchant = await newMerchant({ password: 'secret-123', prefer_rate: '1.5' });
       await storeIdentity(page, merchant);
       const centre = 'pages/app/account/verifyPassword';
@@ -343,7 +342,7 @@ test.describe('phone', () => {
       await expectTop(page, rate);
       await expect(titleBar(page).locator('.title-bar-title')).toHaveText('修改折扣');
       await expect(titleBar(page).locator('.title-bar-back')).toBeVisible();
-      await page.screenshot({ path: '/tmp/shell-title-bar-back.png' });
+      await page.screenshot({ path: info.outputPath('title-bar-back.png') });
       await titleBar(page).locator('.title-bar-back').click();
       await expectTop(page, centre);
       await expect(page.locator('.page-frame')).toHaveCount(1);

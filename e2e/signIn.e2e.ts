@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectPageErrors,
   expectTop,
   newMerchant,
   openApp,
   phone,
   serverUrl,
   smsCode,
+  storeBeforeStart,
   storedValue,
   tablet,
   test,
@@ -20,14 +22,7 @@ const RESET = 'pages/app/mine/forgotPassword';
 
 /** Keys left by an earlier session, written once before the app starts. */
 async function storeEarlierSession(page: Page, m: Pick<Merchant, 'user_id' | 'app_code'>): Promise<void> {
-  await page.addInitScript(([id, code]) => {
-    if (sessionStorage.getItem('__earlier_session')) return;
-    localStorage.setItem('user_id', JSON.stringify(id));
-    localStorage.setItem('app_code', JSON.stringify(code));
-    localStorage.setItem('order_id', JSON.stringify(55));
-    localStorage.setItem('wechat_code', JSON.stringify('https://example.com/old.png'));
-    sessionStorage.setItem('__earlier_session', '1');
-  }, [m.user_id, m.app_code] as const);
+  await storeBeforeStart(page, { user_id: m.user_id, app_code: m.app_code, order_id: 55, wechat_code: 'https://example.com/old.png' });
 }
 
 function field(page: Page, label: string) {
@@ -43,7 +38,7 @@ async function fillForm(page: Page, values: { phone?: string; code?: string; pas
 
 const codeButton = (page: Page) => topPage(page).locator('.sign-in-code');
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).last();
-const backgroundShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.png$/);
+const backgroundShown = (page: Page) => expect(topPage(page).locator('.sign-in-bg-picture')).toHaveAttribute('src', /login-bg\.webp$/);
 
 /** Whether the stored identity is a live session on the server. */
 async function sessionWorks(page: Page): Promise<boolean> {
@@ -58,6 +53,12 @@ async function sessionWorks(page: Page): Promise<boolean> {
 
 async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
+}
+
+/** Local storage holds the identity and the keys named, nothing else, and the password nowhere. */
+async function expectStoredIdentity(page: Page, password: string, others: string[] = []): Promise<void> {
+  expect(await storageKeys(page)).toEqual(['app_code', 'user_id', ...others].sort());
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(password);
 }
 
 test.describe('phone', () => {
@@ -92,6 +93,7 @@ test.describe('phone', () => {
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(toast(page, '登录成功')).toBeVisible();
     expect(await storedValue(page, 'user_id')).toBe(m.user_id);
+    await expectStoredIdentity(page, 'secret77');
     expect(await sessionWorks(page)).toBe(true);
     await expectTop(page, PHONE_LOGIN);
     await page.clock.runFor(500);
@@ -168,6 +170,8 @@ test.describe('phone', () => {
     expect(sent.get('re_password')).toBe('new-pass22');
     await expect(toast(page, '密码重置成功')).toBeVisible();
     expect(await storedValue(page, 'app_code')).not.toBe(m.app_code);
+    // The reset page signs nobody out: the earlier keys stay beside the new identity.
+    await expectStoredIdentity(page, 'new-pass22', ['order_id', 'wechat_code']);
     expect(await sessionWorks(page)).toBe(true);
     await page.clock.runFor(500);
     await expectTop(page, 'pages/app/mall/index');
@@ -189,6 +193,7 @@ test.describe('phone', () => {
     await expect(toast(again, '登录成功')).toBeVisible();
     await expectTop(again, 'pages/app/mall/index');
     expect(await storedValue(again, 'user_id')).toBe(m.user_id);
+    await expectStoredIdentity(again, 'new-pass22');
     expect(await sessionWorks(again)).toBe(true);
   });
 
@@ -217,34 +222,40 @@ test.describe('phone', () => {
     expect(await storedValue(page, 'user_id')).toBeNull();
   });
 
-  test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
-    await page.route('**/applet.php/Vip/aboutUs', (route) =>
-      route.fulfill({
-        json: {
-          code: 1,
-          message: '获取成功',
-          data: {
-            content:
-              '<h3>用户协议</h3><p>第一条 账号仅限本人使用。</p>' +
-              '<img src="/nothing.png" onerror="window.__ran = 1">' +
-              '<script>window.__ran = 2</script><a href="javascript:window.__ran = 3">链接</a>',
+  test.describe('server HTML', () => {
+    test.use({ hostileContent: true });
+
+    test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+      // The text names a picture the server does not have.
+      expectPageErrors(page, /status of 404 \(Not Found\) \(.*\/nothing\.png\)/);
+      await page.route('**/applet.php/Vip/aboutUs', (route) =>
+        route.fulfill({
+          json: {
+            code: 1,
+            message: '获取成功',
+            data: {
+              content:
+                '<h3>用户协议</h3><p>第一条 账号仅限本人使用。</p>' +
+                '<img src="/nothing.png" onerror="window.__ran = 1">' +
+                '<script>window.__ran = 2</script><a href="javascript:window.__ran = 3">链接</a>',
+            },
           },
-        },
-      }),
-    );
-    await openApp(page, PHONE_LOGIN);
-    await backgroundShown(page);
-    await topPage(page).getByRole('button', { name: '《用户协议》' }).click();
-    const overlay = topPage(page).getByRole('dialog', { name: '用户协议' });
-    await expect(overlay.getByRole('heading', { name: '用户协议' })).toBeVisible();
-    await expect(overlay.getByText('第一条 账号仅限本人使用。')).toBeVisible();
-    await expect(overlay.locator('script')).toHaveCount(0);
-    await expect(overlay.locator('img')).not.toHaveAttribute('onerror', /.*/);
-    await expect(overlay.getByText('链接')).not.toHaveAttribute('href', /javascript/);
-    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    await page.screenshot({ path: info.outputPath('phone-agreement.png') });
-    await overlay.click();
-    await expect(overlay).toHaveCount(0);
+        }),
+      );
+      await openApp(page, PHONE_LOGIN);
+      await backgroundShown(page);
+      await topPage(page).getByRole('button', { name: '《用户协议》' }).click();
+      const overlay = topPage(page).getByRole('dialog', { name: '用户协议' });
+      await expect(overlay.getByRole('heading', { name: '用户协议' })).toBeVisible();
+      await expect(overlay.getByText('第一条 账号仅限本人使用。')).toBeVisible();
+      await expect(overlay.locator('script')).toHaveCount(0);
+      await expect(overlay.locator('img')).not.toHaveAttribute('onerror', /.*/);
+      await expect(overlay.getByText('链接')).not.toHaveAttribute('href', /javascript/);
+      expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      await page.screenshot({ path: info.outputPath('phone-agreement.png') });
+      await overlay.click();
+      await expect(overlay).toHaveCount(0);
+    });
   });
 
   test('a Vip/loginImg reply that arrives after the sign-in keeps the new identity', async ({ page }) => {
@@ -308,6 +319,7 @@ test.describe('tablet', () => {
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(toast(page, '登录成功')).toBeVisible();
     expect(await storedValue(page, 'user_id')).toBe(m.user_id);
+    await expectStoredIdentity(page, 'tablet77');
     expect(await sessionWorks(page)).toBe(true);
     await page.clock.runFor(500);
     await expectTop(page, 'pages/ipad/mall/index');

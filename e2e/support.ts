@@ -1,6 +1,6 @@
 // Shared set-up of the end-to-end tests: phone and tablet devices, the stand-in server's address,
 // merchants of the test's own, and the identity stored the way the app stores it.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const phone = {
   viewport: { width: 375, height: 667 },
@@ -46,15 +46,24 @@ export async function merchantRecord(userId: Merchant['user_id']): Promise<Recor
   return (await res.json()) as Record<string, unknown>;
 }
 
+/**
+ * Writes keys into local storage before the app starts, the way the app writes them, once per tab (a
+ * reload keeps what the app has stored since), and only in the app's own documents.
+ */
+export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([origin, entries]) => {
+      if (location.origin !== origin || sessionStorage.getItem('__stored_before_start')) return;
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+      sessionStorage.setItem('__stored_before_start', '1');
+    },
+    [new URL(serverUrl()).origin, Object.entries(values)] as const,
+  );
+}
+
 /** Stores the identity before the app starts, as a sign-in would have. */
 export async function storeIdentity(page: Page, m: Pick<Merchant, 'user_id' | 'app_code'>): Promise<void> {
-  await page.addInitScript(([id, code]) => {
-    if (!sessionStorage.getItem('__identity_set')) {
-      localStorage.setItem('user_id', JSON.stringify(id));
-      localStorage.setItem('app_code', JSON.stringify(code));
-      sessionStorage.setItem('__identity_set', '1');
-    }
-  }, [m.user_id, m.app_code] as const);
+  await storeBeforeStart(page, { user_id: m.user_id, app_code: m.app_code });
 }
 
 /** Opens the app at a route ("pages/ipad/mine/login") or at its entry page. */
@@ -109,5 +118,47 @@ export async function fakeCamera(page: Page, code: string | null): Promise<void>
   }, code);
 }
 
-export const test = base;
+/* ---------- errors in the page ---------- */
+
+// What each test has said it expects, per browser context.
+const expectedErrors = new WeakMap<BrowserContext, RegExp[]>();
+
+/**
+ * Says that this test expects errors in the page (an uncaught error, or a console error such as a request
+ * the test made fail) that match one of the patterns; any other error still fails the test.
+ */
+export function expectPageErrors(page: Page, ...patterns: RegExp[]): void {
+  const context = page.context();
+  expectedErrors.set(context, [...(expectedErrors.get(context) ?? []), ...patterns]);
+}
+
+/**
+ * The tests of this suite. An uncaught error in any page of the test (an error thrown in a page hook, a
+ * rejected promise nobody handles) or a console error fails the test at its end, unless it said it expects
+ * it. Every test runs the app under its Content-Security-Policy: anything the policy refuses (a script, a
+ * picture, a request, a frame) fails the test that caused it. A test that feeds the app hostile content on
+ * purpose sets `hostileContent` (Chromium reports the handlers of server HTML as refused while the sanitiser
+ * merely parses them).
+ */
+export const test = base.extend<{ hostileContent: boolean; pageErrors: void }>({
+  hostileContent: [false, { option: true }],
+  pageErrors: [
+    async ({ context, hostileContent }, use) => {
+      const errors: string[] = [];
+      context.on('weberror', (e) => errors.push(`uncaught ${e.error().stack ?? e.error().message}`));
+      context.on('console', (m) => {
+        const refusedByPolicy = /Content Security Policy/i.test(m.text());
+        if (refusedByPolicy && hostileContent) return;
+        if (m.type() !== 'error' && !refusedByPolicy) return;
+        const where = m.location().url ? ` (${m.location().url})` : '';
+        errors.push(`${refusedByPolicy ? 'refused by the Content-Security-Policy' : 'console.error'}: ${m.text()}${where}`);
+      });
+      await use();
+      const allowed = expectedErrors.get(context) ?? [];
+      const unexpected = errors.filter((e) => !allowed.some((pattern) => pattern.test(e)));
+      expect(unexpected, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 export { expect };

@@ -192,7 +192,7 @@ async function appendTimes(browser: Browser, origin: string): Promise<{ runs: nu
 export async function benchCatalogue(): Promise<CatalogueFigures> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  const server = await startServer({ port: 0, distDir: DIST, staticDir: path.resolve('static'), testApi: true, log: () => {} });
+  const server = await startServer({ port: 0, distDir: DIST, testApi: true, log: () => {} });
   const origin = server.url.replace(/\/$/, '');
   const browser = await chromium.launch({
     executablePath,

@@ -1,42 +1,111 @@
-// Prints what the splash page costs on first load (JS and CSS, gzip) and the largest page chunk.
+// Prints what the first load of the splash and of both sign-in pages costs: the built app served by the
+// stand-in (compressed as it compresses) to Chromium with an empty cache, every file counted until the
+// network is quiet. Code (HTML, JS, CSS) is given gzip -9 as the budget counts it, and as sent.
+// Run: npm run bench (builds first).
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Response } from '@playwright/test';
+import { startServer } from '../server/main.ts';
 import { benchCatalogue, printCatalogue } from './bench-catalogue.ts';
+import { detailBench } from './bench-detail.ts';
+import { chromiumPath } from './chromium.ts';
 
-interface Chunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-  isEntry?: boolean;
+const DIST = path.resolve('dist');
+/** Budget of the splash page's code on first load, gzip. */
+const SPLASH_BUDGET_KB = 40;
+
+const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const TABLET = { viewport: { width: 1024, height: 768 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const PAGES = [
+  { name: 'splash', address: '', device: PHONE },
+  { name: 'phone sign-in', address: '#/pages/app/mine/login', device: PHONE },
+  { name: 'tablet sign-in', address: '#/pages/ipad/mine/login', device: TABLET },
+] as const;
+
+type Kind = 'code' | 'pictures' | 'api' | 'other';
+interface Loaded {
+  url: string;
+  kind: Kind;
+  /** Bytes of the body as sent (after compression). */
+  sent: number;
+  /** gzip -9 of the built file, for code. */
+  gzip: number;
 }
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>;
-const gz = (file: string) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
-
-function closure(keys: string[], files = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) continue;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    closure(chunk.imports ?? [], files);
-  }
-  return files;
-}
-
-const splashKey = 'src/pages/app/mine/start.vue';
-const first = closure(['index.html', splashKey]);
-const firstBytes = [...first].reduce((n, f) => n + gz(f), 0);
-
-const pageChunks = Object.entries(manifest)
-  .filter(([key]) => key.startsWith('src/pages/'))
-  .map(([key, chunk]) => ({ key, bytes: gz(chunk.file) + (chunk.css ?? []).reduce((n, c) => n + gz(c), 0) }))
-  .sort((a, b) => b.bytes - a.bytes);
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`splash first load (JS+CSS, gzip): ${kb(firstBytes)} in ${first.size} files`);
-for (const f of [...first].sort()) console.log(`  ${f}  ${kb(gz(f))}`);
-if (pageChunks[0]) console.log(`largest page chunk: ${pageChunks[0].key} ${kb(pageChunks[0].bytes)}`);
-console.log(`page chunks: ${pageChunks.length}`);
+
+function kindOf(r: Response): Kind {
+  const type = r.request().resourceType();
+  if (type === 'document' || type === 'script' || type === 'stylesheet') return 'code';
+  if (type === 'image') return 'pictures';
+  if (type === 'fetch' || type === 'xhr') return 'api';
+  return 'other';
+}
+
+/** gzip -9 of the dist file behind a code address. */
+function gzipOf(url: string, origin: string): number {
+  const rel = new URL(url).pathname === '/' ? 'index.html' : new URL(url).pathname.slice(1);
+  if (!url.startsWith(origin)) return 0;
+  return gzipSync(readFileSync(path.join(DIST, rel)), { level: 9 }).length;
+}
+
+async function firstLoad(browser: Browser, origin: string, page: (typeof PAGES)[number]): Promise<Loaded[]> {
+  const context = await browser.newContext(page.device);
+  const tab = await context.newPage();
+  // The splash would move on to the home tab after its countdown: time stands still here.
+  await tab.clock.install();
+  await tab.clock.pauseAt(Date.now() + 60_000);
+  const seen: Promise<Loaded>[] = [];
+  tab.on('response', (r) => {
+    seen.push(
+      r.request().sizes().then(({ responseBodySize }) => {
+        const kind = kindOf(r);
+        return { url: r.url(), kind, sent: responseBodySize, gzip: kind === 'code' ? gzipOf(r.url(), origin) : 0 };
+      }),
+    );
+  });
+  await tab.goto(origin + '/' + page.address, { waitUntil: 'networkidle' });
+  const loaded = await Promise.all(seen);
+  await context.close();
+  return loaded;
+}
+
+const executablePath = chromiumPath();
+if (!executablePath) throw new Error('no Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+const server = await startServer({ port: 0, distDir: DIST, log: () => {} });
+const origin = server.url.replace(/\/$/, '');
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+let splashGzip = 0;
+try {
+  for (const page of PAGES) {
+    const loaded = await firstLoad(browser, origin, page);
+    const sum = (kind: Kind, field: 'sent' | 'gzip') => loaded.filter((l) => l.kind === kind).reduce((n, l) => n + l[field], 0);
+    const code = loaded.filter((l) => l.kind === 'code');
+    if (page.name === 'splash') splashGzip = sum('code', 'gzip');
+    console.log(
+      `${page.name}: code ${kb(sum('code', 'gzip'))} gzip (${kb(sum('code', 'sent'))} as sent) in ${code.length} files; ` +
+        `pictures ${kb(sum('pictures', 'sent'))}; API ${kb(sum('api', 'sent'))}`,
+    );
+    for (const l of loaded.filter((x) => x.kind !== 'api')) {
+      const name = l.url.startsWith(origin) ? l.url.slice(origin.length) : l.url;
+      console.log(`  ${name.padEnd(44)} ${l.kind === 'code' ? `${kb(l.gzip)} gzip, ` : ''}${kb(l.sent)} sent`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(`splash budget: ${kb(splashGzip)} of ${SPLASH_BUDGET_KB} KB gzip`);
+if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
+
+// The product detail, opened from every card.
+if (!(await detailBench())) process.exitCode = 1;
 
 // The catalogue: the phone home's load after the splash, page chunks, and appending cards to a long grid.
-printCatalogue(await benchCatalogue());
+const catalogue = await benchCatalogue();
+printCatalogue(catalogue);
+if (catalogue.pagesOverBudget.length > 0) process.exitCode = 1;

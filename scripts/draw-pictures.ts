@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { DETAIL_PICTURES } from './draw-detail-pictures.ts';
 import { cataloguePictures, encodeWebp, webpSize } from './draw-catalogue.ts';
 
 export const DARK = '#2E2E2E';
@@ -434,10 +435,13 @@ export const PICTURES: readonly Picture[] = [
   icon('done.png', 48, ICON.done),
   icon('search.png', 48, ICON.search),
   icon('scan.png', 48, ICON.scan),
+  // The order list's go-to-top control: an arrow up to a bar.
+  icon('top.png', 48, '<path d="M5 4h14"/><path d="M12 20V8.5"/><path d="M7 13.5l5-5 5 5"/>'),
   { file: 'static/images/homeLogo.png', width: 412, height: 76, transparent: true, svg: homeLogo },
   { file: 'static/images/head.png', width: 300, height: 300, transparent: false, svg: headPicture },
-  { file: 'server/fixtures/images/start.png', width: 750, height: 1334, transparent: false, svg: startPicture },
-  { file: 'server/fixtures/images/login-bg.png', width: 750, height: 1334, transparent: false, svg: loginBackground },
+  // The splash and the sign-in pages show these first thing: as WebP they are a fraction of a PNG.
+  { file: 'server/fixtures/images/start.webp', width: 750, height: 1334, transparent: false, svg: startPicture, format: 'webp', quality: 0.82 },
+  { file: 'server/fixtures/images/login-bg.webp', width: 750, height: 1334, transparent: false, svg: loginBackground, format: 'webp', quality: 0.82 },
   ...CURTAINS.map(
     (c, i): Picture => ({
       file: `server/fixtures/images/curtain-${i + 1}.png`,
@@ -447,6 +451,7 @@ export const PICTURES: readonly Picture[] = [
       svg: () => curtainPicture(c.scene),
     }),
   ),
+  ...DETAIL_PICTURES,
   ...cataloguePictures(),
 ];
 
@@ -587,7 +592,11 @@ async function checkFonts(page: Page): Promise<void> {
 }
 
 /** Draws every picture under root, then checks that each file came out at its size. */
-export async function drawPictures(root: string, only?: (p: Picture) => boolean): Promise<string[]> {
+export async function drawPictures(
+  root: string,
+  only?: (p: Picture) => boolean,
+  pictures: readonly Picture[] = PICTURES,
+): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -596,7 +605,7 @@ export async function drawPictures(root: string, only?: (p: Picture) => boolean)
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await checkFonts(page);
-    for (const p of PICTURES.filter(only ?? (() => true))) {
+    for (const p of pictures.filter(only ?? (() => true))) {
       const out = join(root, p.file);
       await mkdir(dirname(out), { recursive: true });
       await page.setViewportSize({ width: p.width, height: p.height });

@@ -5,9 +5,13 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getMimeType } from 'hono/utils/mime';
 import { serveApplyPage } from './applyPage.ts';
+import { compression } from './compression.ts';
 import { basic, tooLargeMessage } from './controllers/basic.ts';
 import { refuse, signInAgain, text, type Body, type Controller, type Reply, type Settings } from './controllers/context.ts';
 import { mall } from './controllers/mall.ts';
+import { cartTestRoutes } from './controllers/mall/cart.ts';
+import { detailTestRoutes } from './controllers/mall/detail.ts';
+import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
 import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
@@ -17,16 +21,18 @@ export interface ServerOptions {
   /** A fixed SMS code (tests, demos); unset: a random code per send. */
   smsCode?: string;
   log?: (line: string) => void;
-  /** The built app (index.html, assets/ and the copied static files). */
+  /** The built app: index.html, assets/ and the app's own pictures under static/. */
   distDir?: string;
-  /** The source static/ folder, served at /static/ ahead of distDir. */
-  staticDir?: string;
   /** Absolute origin used in picture URLs; default from the request's origin. */
   publicBase?: string;
   testApi?: boolean;
   maxUploadBytes?: number;
   /** The "apply for an account" page handed out by Vip/loginImg; unset: the stand-in's own /apply page. */
   loginUrl?: string;
+  /** Where uploads are kept on disk (a folder of this server's own is made inside). */
+  dataDir?: string;
+  /** Total size of the uploads kept; past it the oldest that no record refers to are dropped. */
+  maxUploadsTotalBytes?: number;
 }
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -37,7 +43,7 @@ const MULTIPART_SLACK = 64 * 1024;
 
 const FIXTURE_IMAGES = fileURLToPath(new URL('./fixtures/images/', import.meta.url));
 
-type AppEnv = { Variables: { replyCode: number } };
+type AppEnv = { Variables: { replyCode: number; fromFile: boolean } };
 
 const controllers: ReadonlyMap<string, Controller> = new Map([
   ['Vip', vip],
@@ -75,6 +81,7 @@ async function fileBelow(root: string, requestPath: string): Promise<string | un
 
 async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promise<Response> {
   const bytes = await readFile(file);
+  c.set('fromFile', true);
   return c.body(bytes, 200, {
     'Content-Type': getMimeType(file) ?? 'application/octet-stream',
     'Cache-Control': cache,
@@ -83,7 +90,7 @@ async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promis
 }
 
 export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; store: Store } {
-  const store = createStore();
+  const store = createStore({ dataDir: opts.dataDir, maxTotalBytes: opts.maxUploadsTotalBytes });
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const settings: Settings = {
     smsCode: opts.smsCode === '' ? undefined : opts.smsCode,
@@ -99,6 +106,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     const code = c.get('replyCode');
     settings.log(`${c.req.method} ${loggablePath(c.req.path)} ${c.res.status}${code === undefined ? '' : ` code=${code}`}`);
   });
+
+  app.use('*', compression((c) => c.get('fromFile') === true));
 
   app.onError((err, c) => {
     settings.log(`error on ${c.req.method} ${loggablePath(c.req.path)}: ${err instanceof Error ? err.message : String(err)}`);
@@ -158,11 +167,12 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   serveApplyPage(app);
   cataloguePages(app);
 
-  app.get('/uploads/:file', (c) => {
+  app.get('/uploads/:file', async (c) => {
     const m = /^([0-9a-f]{32})\.([a-z]+)$/.exec(c.req.param('file'));
-    const upload = m ? store.getUpload(m[1]) : undefined;
-    if (!m || !upload || upload.ext !== m[2]) return c.text('Not Found', 404);
-    return c.body(upload.bytes.slice(), 200, {
+    const upload = m ? store.uploads.get(m[1]) : undefined;
+    const bytes = m && upload && upload.ext === m[2] ? await store.uploads.read(m[1]) : undefined;
+    if (!upload || !bytes) return c.text('Not Found', 404);
+    return c.body(bytes, 200, {
       'Content-Type': upload.contentType,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'private, max-age=86400',
@@ -177,6 +187,9 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
   });
 
   if (opts.testApi) {
+    cartTestRoutes(app, store);
+    detailTestRoutes(app, store);
+    registerOrderTestRoutes(app, store);
     catalogueTestRoutes(app, store);
     app.post('/__test/merchant', async (c) => {
       let input: unknown;
@@ -205,17 +218,7 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     });
   }
 
-  const { distDir, staticDir } = opts;
-  if (distDir || staticDir) {
-    app.get('/static/*', async (c, next) => {
-      const rest = c.req.path.slice('/static'.length);
-      for (const root of [staticDir, distDir]) {
-        const file = root ? await fileBelow(root, rest) : undefined;
-        if (file) return sendFile(c, file, 'no-cache');
-      }
-      return next();
-    });
-  }
+  const { distDir } = opts;
   if (distDir) {
     app.get('*', async (c, next) => {
       const p = c.req.path === '/' ? '/index.html' : c.req.path;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAdaptorServer } from '@hono/node-server';
 import { createServer, type ServerOptions } from './app.ts';
+import { DEFAULT_DATA_DIR } from './uploadStore.ts';
 
 const ROOT = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DEMO_MOBILE = '13800138000';
@@ -22,7 +23,7 @@ export interface RunningServer {
 
 export function startServer(opts: StartOptions): Promise<RunningServer> {
   const { port, host = '127.0.0.1', ...serverOpts } = opts;
-  const { app } = createServer(serverOpts);
+  const { app, store } = createServer(serverOpts);
   // Plain HTTP/1.1: no http2 options are passed, so the adapter makes a node:http server.
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   return new Promise((resolve, reject) => {
@@ -39,7 +40,7 @@ export function startServer(opts: StartOptions): Promise<RunningServer> {
             server.close((err) => (err ? fail(err) : done()));
             // Keep-alive and hung requests would otherwise hold close() open.
             server.closeAllConnections();
-          }),
+          }).finally(() => store.uploads.close()),
       });
     });
   });
@@ -59,6 +60,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const loginUrl = env.LOGIN_URL || undefined;
   if (loginUrl !== undefined && !/^https:\/\/[^\s]+$/.test(loginUrl)) fail('LOGIN_URL must be an https:// address');
   const publicBase = env.PUBLIC_BASE || undefined;
+  const totalMb = Number(env.MAX_UPLOADS_TOTAL_MB ?? '500');
+  if (!Number.isFinite(totalMb) || totalMb < uploadMb) {
+    fail(`MAX_UPLOADS_TOTAL_MB must be a number no smaller than MAX_UPLOAD_MB, not "${env.MAX_UPLOADS_TOTAL_MB}"`);
+  }
   return {
     port,
     host: env.LISTEN_HOST || '127.0.0.1',
@@ -66,9 +71,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     maxUploadBytes: Math.floor(uploadMb * 1024 * 1024),
     loginUrl,
     publicBase,
+    dataDir: env.DATA_DIR || DEFAULT_DATA_DIR,
+    maxUploadsTotalBytes: Math.floor(totalMb * 1024 * 1024),
     testApi: env.STANDIN_TEST_API === '1',
     distDir: path.join(ROOT, 'dist'),
-    staticDir: path.join(ROOT, 'static'),
   };
 }
 

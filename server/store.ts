@@ -1,6 +1,9 @@
 import { merchantSeeds } from './fixtures/merchants.ts';
 import { productSeeds } from './fixtures/products.ts';
-import { newAppCode, newUploadId, safeEqual, type PasswordHash } from './security.ts';
+import { newAppCode, safeEqual, type PasswordHash } from './security.ts';
+import { UploadStore, type Upload, type UploadStoreOptions } from './uploadStore.ts';
+
+export type { Upload };
 
 /** The fields a merchant starts with; everything else has a default. */
 export interface MerchantSeed {
@@ -50,15 +53,6 @@ export interface Product {
   mark_ids: number[];
 }
 
-export interface Upload {
-  id: string;
-  ext: string;
-  contentType: string;
-  bytes: Uint8Array;
-  /** Every absolute address this upload was handed out under. */
-  urls: Set<string>;
-}
-
 interface SmsRecord {
   /** null once used or given up on; the record stays for the resend pause. */
   code: string | null;
@@ -79,7 +73,8 @@ export class Store {
   /** One live session per merchant: signing in again makes the previous app_code stale. */
   private readonly sessions = new Map<number, string>();
   private readonly smsCodes = new Map<string, SmsRecord>();
-  private readonly uploads = new Map<string, Upload>();
+  /** Uploaded pictures, on disk; the merchants' pictures are never dropped. */
+  readonly uploads: UploadStore;
   private readonly products: Product[];
   private readonly queues = new Map<string, Promise<unknown>>();
   /** State of the shop's areas (cart, orders, designs…), each kept by its own module. */
@@ -87,7 +82,11 @@ export class Store {
   private nextMerchantId: number;
   private nextTestPhone = 0;
 
-  constructor(merchants: MerchantSeed[] = merchantSeeds, products: Product[] = productSeeds) {
+  constructor(merchants: MerchantSeed[] = merchantSeeds, products: Product[] = productSeeds, uploads: UploadStoreOptions = {}) {
+    this.uploads = new UploadStore(uploads);
+    this.uploads.addReferences('merchants', () =>
+      [...this.merchants.values()].flatMap((m) => [m.headimgurl, m.wechat_code, m.alipay_code]),
+    );
     for (const seed of merchants) this.addMerchant(seed);
     this.nextMerchantId = Math.max(10000, ...merchants.map((m) => m.id)) + 1;
     this.products = structuredClone(products);
@@ -229,21 +228,9 @@ export class Store {
 
   // --- uploads -------------------------------------------------------------
 
-  addUpload(bytes: Uint8Array, ext: string, contentType: string): Upload {
-    const upload: Upload = { id: newUploadId(), ext, contentType, bytes, urls: new Set() };
-    this.uploads.set(upload.id, upload);
-    return upload;
-  }
-
-  getUpload(id: string): Upload | undefined {
-    return this.uploads.get(id);
-  }
-
-  /** True when this exact address was handed out by Basic/saveFile. */
+  /** True when this exact address was handed out by Basic/saveFile and the upload is still kept. */
   isUploadUrl(url: string): boolean {
-    const m = /\/uploads\/([0-9a-f]{32})\.[a-z]+$/.exec(url);
-    const upload = m ? this.uploads.get(m[1]) : undefined;
-    return upload !== undefined && upload.urls.has(url);
+    return this.uploads.isUploadUrl(url);
   }
 
   // --- catalogue -----------------------------------------------------------
@@ -258,6 +245,6 @@ export class Store {
   }
 }
 
-export function createStore(): Store {
-  return new Store();
+export function createStore(uploads: UploadStoreOptions = {}): Store {
+  return new Store(merchantSeeds, productSeeds, uploads);
 }

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { createServer, type ServerOptions } from './app.ts';
 
 export const DEMO = '13800138000';
@@ -13,12 +14,14 @@ export const PNG_1PX = Uint8Array.from(
 
 /** A reply envelope; `T` is what a test expects in `data`. */
 export type Reply<T = Record<string, unknown>> = { code: number; message: string; data: T };
-export type Session = { user_id: number; app_code: string };
+export type Identity = { user_id: number; app_code: string };
 
 /** A server with a fixed SMS code and its log lines collected. */
 export function setup(opts: ServerOptions = {}) {
   const logs: string[] = [];
   const { app, store } = createServer({ smsCode: CODE, log: (l) => logs.push(l), ...opts });
+  // The uploads' folder goes with the test.
+  onTestFinished(() => store.uploads.close());
 
   async function post<T = Record<string, unknown>>(endpoint: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
     const res = await app.request(`/applet.php/${endpoint}`, { method: 'POST', body: new URLSearchParams(fields) });
@@ -35,7 +38,7 @@ export function setup(opts: ServerOptions = {}) {
   /** Signs the demo merchant (or another number) in through the SMS road. */
   async function signIn(password = 'secret-1', phone = DEMO) {
     await post('Vip/sendCode', { mobile_phone: phone });
-    const r = await post<Session>('Vip/mobileLogin', { mobile_phone: phone, code: CODE, password, re_password: password });
+    const r = await post<Identity>('Vip/mobileLogin', { mobile_phone: phone, code: CODE, password, re_password: password });
     return r.data;
   }
 

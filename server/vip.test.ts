@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app.ts';
-import { CODE, DEMO, PNG_1PX, setup, type Session } from './testUtil.ts';
+import { CODE, DEMO, PNG_1PX, setup, type Identity } from './testUtil.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -20,7 +20,7 @@ describe('sign-in road', () => {
     expect(await s.post('Vip/sendCode', { mobile_phone: DEMO })).toMatchObject({ code: 1, message: '验证码已发送' });
     expect(s.logs).toContain(`[sms] 验证码 ${CODE} 已发送至 ${DEMO}`);
 
-    const first = await s.post<Session>('Vip/mobileLogin', form(DEMO, CODE, 'secret-1'));
+    const first = await s.post<Identity>('Vip/mobileLogin', form(DEMO, CODE, 'secret-1'));
     expect(first).toMatchObject({ code: 1, message: '登录成功', data: { user_id: 10001 } });
     expect(first.data.app_code).toMatch(/^[0-9a-f]{48}$/);
     const id = { user_id: String(first.data.user_id), app_code: first.data.app_code };
@@ -35,7 +35,7 @@ describe('sign-in road', () => {
     expect(await s.post('Vip/mobileLogin', form(DEMO, CODE, 'secret-1'))).toMatchObject({ code: 0, message: '验证码错误' });
 
     await s.post('Vip/sendCode', { mobile_phone: DEMO });
-    const second = await s.post<Session>('Vip/mobileLogin', form(DEMO, CODE, 'secret-1'));
+    const second = await s.post<Identity>('Vip/mobileLogin', form(DEMO, CODE, 'secret-1'));
     expect(second.code).toBe(1);
     expect(second.data.app_code).not.toBe(first.data.app_code);
     expect(await s.post('Vip/getUserInfo', id)).toMatchObject({ code: 777, message: '登录已失效，请重新登录' });
@@ -176,7 +176,7 @@ describe('Vip/resetPassword', () => {
     const s = setup();
     const before = await s.signIn('old-pass');
     await s.post('Vip/sendCode', { mobile_phone: DEMO });
-    const reset = await s.post<Session>('Vip/resetPassword', form(DEMO, CODE, 'new-pass'));
+    const reset = await s.post<Identity>('Vip/resetPassword', form(DEMO, CODE, 'new-pass'));
     expect(reset).toMatchObject({ code: 1, message: '密码重置成功', data: { user_id: 10001 } });
     expect(reset.data.app_code).not.toBe(before.app_code);
     expect((await s.post('Vip/getUserInfo', { user_id: '10001', app_code: before.app_code })).code).toBe(777);
@@ -334,13 +334,17 @@ describe('open Vip endpoints', () => {
     for (const p of ['/applet.php//Vip/startimg', '/applet.php/Vip/startimg']) {
       const res = await s.app.request(`http://shop.test:8080${p}`, { method: 'POST', body: new URLSearchParams() });
       expect(res.status).toBe(200);
-      expect(await res.json()).toMatchObject({ code: 1, data: 'http://shop.test:8080/fixtures/images/start.png' });
+      expect(await res.json()).toMatchObject({ code: 1, data: 'http://shop.test:8080/fixtures/images/start.webp' });
     }
+    const picture = await s.app.request('/fixtures/images/start.webp');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('Content-Type')).toBe('image/webp');
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(8, 12).toString('latin1')).toBe('WEBP');
   });
 
   it('uses publicBase in picture addresses when it is set', async () => {
     const s = setup({ publicBase: 'https://cdn.shop.test/' });
-    expect((await s.post('Vip/startimg')).data).toBe('https://cdn.shop.test/fixtures/images/start.png');
+    expect((await s.post('Vip/startimg')).data).toBe('https://cdn.shop.test/fixtures/images/start.webp');
   });
 
   it('Vip/loginImg and Vip/aboutUs give the sign-in page its picture, link, tip and agreement', async () => {
@@ -348,7 +352,7 @@ describe('open Vip endpoints', () => {
     const img = await s.post('Vip/loginImg');
     expect(img).toMatchObject({
       code: 1,
-      data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.png', login_url: 'https://apply.shop.test/' },
+      data: { backgroud_img: 'http://localhost/fixtures/images/login-bg.webp', login_url: 'https://apply.shop.test/' },
     });
     expect(img.data.login_tips).toMatch(/\S/);
     expect((await setup().post('Vip/loginImg')).data.login_url).toBe('http://localhost/apply');

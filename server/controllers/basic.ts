@@ -30,7 +30,7 @@ const saveFile: Action = async (ctx) => {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const kind = sniffPicture(bytes);
   if (!kind) return refuse('只能上传图片');
-  const upload = ctx.store.addUpload(bytes, kind.ext, kind.contentType);
+  const upload = await ctx.store.uploads.add(bytes, kind.ext, kind.contentType);
   const url = `${ctx.base}/uploads/${upload.id}.${upload.ext}`;
   upload.urls.add(url);
   return done('上传成功', { url });

@@ -147,12 +147,12 @@ const editpreferrate: Action<SignedInContext> = (ctx) => {
 
 export const vip: Controller = {
   open: new Map<string, Action>([
-    ['startimg', (ctx) => done('获取成功', fixtureUrl(ctx.base, 'start.png'))],
+    ['startimg', (ctx) => done('获取成功', fixtureUrl(ctx.base, 'start.webp'))],
     [
       'loginImg',
       (ctx) =>
         done('获取成功', {
-          backgroud_img: fixtureUrl(ctx.base, 'login-bg.png'),
+          backgroud_img: fixtureUrl(ctx.base, 'login-bg.webp'),
           login_url: ctx.settings.loginUrl ?? ctx.base + APPLY_PATH,
           login_tips: LOGIN_TIPS,
         }),

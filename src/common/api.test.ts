@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Fakes for the platform: a scripted transport, storage, the modal and the stack.
-const http = vi.hoisted(() => ({ postForm: vi.fn() }));
-const store = vi.hoisted(() => new Map<string, unknown>());
+// The real request families over a fake server; the modal, the indicator and the stack are fakes.
 const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -15,24 +13,20 @@ const nav = vi.hoisted(() => ({
   reLaunch: vi.fn(),
   topPage: vi.fn((): { route: string } | undefined => ({ route: 'pages/app/mall/index' })),
 }));
-vi.mock('../platform/http', () => http);
-vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/pageStack', () => nav);
 
+import { setStorageSync } from '../platform/storage';
+import { fakeServer, flush, type FakeServer } from '../testing';
 import { codeIs, pageApi, rootApi, toReply, type ListHolder } from './api';
 import { API_BASE } from './config';
 
-type Settle = { resolve: (body: unknown) => void; reject: (e: unknown) => void };
-let pending: Settle[] = [];
-const flush = () => new Promise((r) => setTimeout(r, 0));
+let server: FakeServer;
 
 beforeEach(() => {
-  pending = [];
-  store.clear();
-  http.postForm.mockImplementation(
-    () => new Promise((resolve, reject) => pending.push({ resolve: (data) => resolve({ statusCode: 200, data, text: '' }), reject })),
-  );
+  localStorage.clear();
+  server = fakeServer();
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
 });
 afterEach(() => vi.clearAllMocks());
@@ -48,19 +42,19 @@ function outcome(p: Promise<unknown>) {
 
 describe('request form', () => {
   it('posts to the base followed by the path unchanged, with the stored identity over the caller’s', async () => {
-    store.set('user_id', 7);
-    store.set('app_code', 'abc');
+    setStorageSync('user_id', 7);
+    setStorageSync('app_code', 'abc');
     const data: Record<string, unknown> = { user_id: 'mine', keep: 1 };
     void rootApi.getData({ url: '/Vip/startimg', data });
-    expect(http.postForm).toHaveBeenCalledWith(`${API_BASE}/Vip/startimg`, data);
+    expect(server.calls.map((c) => [c.url, c.data])).toEqual([[`${API_BASE}/Vip/startimg`, { user_id: 7, app_code: 'abc', keep: 1 }]]);
     expect(API_BASE.endsWith('applet.php/')).toBe(true);
+    // The caller's record carries the identity too, as it was sent.
     expect(data).toEqual({ user_id: 7, app_code: 'abc', keep: 1 });
   });
 
   it('sends an empty identity when none is stored', () => {
-    const data = {};
-    void pageApi.getData({ url: 'Vip/loginImg', data });
-    expect(data).toEqual({ user_id: '', app_code: '' });
+    void pageApi.getData({ url: 'Vip/loginImg', data: {} });
+    expect(server.last('Vip/loginImg').data).toEqual({ user_id: '', app_code: '' });
   });
 });
 
@@ -73,8 +67,7 @@ describe('outcomes of getData', () => {
     ['pageApi', pageApi.getData_, { code: 1, message: 'ok', data: 1 }, 'resolved'],
   ])('%s with code %j', async (_f, getData, body, expected) => {
     const state = outcome(getData({ url: 'X/y', data: {} }));
-    pending[0].resolve(body);
-    await flush();
+    await server.calls[0].answer(body);
     if (expected === 'pending') expect(state.value).toBe('pending');
     else expect(state.value).toMatchObject({ code: body.code, message: body.message });
   });
@@ -82,8 +75,7 @@ describe('outcomes of getData', () => {
   it('rejects with the transport failure and hides the indicator it showed', async () => {
     const state = outcome(rootApi.getData({ url: 'X/y', data: {}, loading: 1 }));
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true });
-    pending[0].reject({ errMsg: 'request:fail timeout', kind: 'timeout' });
-    await flush();
+    await server.calls[0].fail('timeout');
     expect(state.value).toEqual({ rejected: { errMsg: 'request:fail timeout', kind: 'timeout' } });
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
   });
@@ -91,8 +83,7 @@ describe('outcomes of getData', () => {
   it('shows no indicator when loading is 0 or missing', async () => {
     void rootApi.getData({ url: 'X/y', data: {}, loading: 0 });
     void pageApi.getData({ url: 'X/y', data: {} });
-    pending.forEach((p) => p.resolve({ code: 1 }));
-    await flush();
+    for (const call of server.calls) await call.answer({ code: 1 });
     expect(ui.showLoading).not.toHaveBeenCalled();
     expect(ui.hideLoading).not.toHaveBeenCalled();
   });
@@ -104,8 +95,7 @@ describe('outcomes of getData', () => {
     ['an envelope without code', { message: 'x' }],
   ])('hands %s on as a refused reply', async (_name, body) => {
     const state = outcome(rootApi.getData({ url: 'X/y', data: {}, loading: 1 }));
-    pending[0].resolve(body);
-    await flush();
+    await server.calls[0].answer(body);
     const reply = state.value as { code: unknown; message: unknown };
     expect(codeIs(reply, 1)).toBe(false);
     expect(typeof reply.message).toBe('string');
@@ -114,10 +104,14 @@ describe('outcomes of getData', () => {
 });
 
 describe('the 777 rule', () => {
-  it('rootApi: a modal without title or cancel; confirm opens the phone sign-in on top', async () => {
-    void rootApi.getData({ url: 'X/y', data: {} });
-    pending[0].resolve({ code: 777, message: '登录已失效' });
-    await flush();
+  it.each([
+    ['getData', () => rootApi.getData({ url: 'X/y', data: {}, loading: 1 })],
+    ['getList', () => rootApi.getList({ url: 'X/y', data: {}, loading: 1, page: 1, that: { list: [] } })],
+  ])('rootApi %s: the indicator down first, a modal without title or cancel; confirm opens the phone sign-in on top', async (_name, call) => {
+    void call();
+    await server.calls[0].answer({ code: 777, message: '登录已失效' });
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(ui.showModal.mock.invocationCallOrder[0]);
     expect(ui.showModal).toHaveBeenCalledWith({ content: '登录已失效', showCancel: false });
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/app/mine/login');
     expect(nav.reLaunch).not.toHaveBeenCalled();
@@ -127,19 +121,28 @@ describe('the 777 rule', () => {
     let release!: (v: { confirm: boolean; cancel: boolean }) => void;
     ui.showModal.mockReturnValueOnce(new Promise((r) => (release = r)));
     const state = outcome(pageApi.getData({ url: 'X/y', data: {} }));
-    pending[0].resolve({ code: 777, message: '登录已失效' });
-    await flush();
+    await server.calls[0].answer({ code: 777, message: '登录已失效' });
     expect(state.value).toMatchObject({ code: 777 }); // answered while the modal shows
     release({ confirm: true, cancel: false });
     await flush();
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/ipad/mine/login');
   });
 
+  it.each([
+    ['empty', { code: 777, message: '' }],
+    ['blank', { code: 777, message: '  ' }],
+    ['missing', { code: 777 }],
+    ['null', { code: 777, message: null }],
+  ])('a 777 with its message %s shows the usual sign-in text', async (_name, body) => {
+    void rootApi.getData({ url: 'X/y', data: {} });
+    await server.calls[0].answer(body);
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '登录已失效，请重新登录', showCancel: false });
+  });
+
   it('a close without confirm goes back one page', async () => {
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     void rootApi.getData({ url: 'X/y', data: {} });
-    pending[0].resolve({ code: 777, message: 'm' });
-    await flush();
+    await server.calls[0].answer({ code: 777, message: 'm' });
     expect(nav.navigateBack).toHaveBeenCalledWith(1);
     expect(nav.navigateTo).not.toHaveBeenCalled();
   });
@@ -149,8 +152,7 @@ describe('the 777 rule', () => {
     ui.showModal.mockReturnValueOnce(new Promise((r) => (release = r)));
     void rootApi.getData({ url: 'A/a', data: {} });
     void rootApi.getData({ url: 'B/b', data: {} });
-    pending.forEach((p) => p.resolve({ code: 777, message: 'm' }));
-    await flush();
+    for (const call of server.calls) await call.answer({ code: 777, message: 'm' });
     release({ confirm: true, cancel: false });
     await flush();
     expect(ui.showModal).toHaveBeenCalledTimes(1);
@@ -160,8 +162,7 @@ describe('the 777 rule', () => {
   it('never opens a sign-in page over the same sign-in page', async () => {
     nav.topPage.mockReturnValue({ route: 'pages/app/mine/login' });
     void rootApi.getData({ url: 'Vip/loginImg', data: {} });
-    pending[0].resolve({ code: 777, message: 'm' });
-    await flush();
+    await server.calls[0].answer({ code: 777, message: 'm' });
     expect(nav.navigateTo).not.toHaveBeenCalled();
     nav.topPage.mockReturnValue({ route: 'pages/app/mall/index' });
   });
@@ -181,8 +182,7 @@ describe('getList paging', () => {
     expect(that.list).toEqual([]);
     expect(sent).toMatchObject({ page: 1, create_time: t });
     vi.setSystemTime(new Date('2026-12-28T10:00:02.100Z'));
-    pending[0].resolve(rows('a', 'b'));
-    await flush();
+    await server.calls[0].answer(rows('a', 'b'));
     expect(that).toMatchObject({ list: ['a', 'b'], page: 1, create_time: t + 2 });
     const next: Record<string, unknown> = {};
     void rootApi.getList({ url: 'Mall/getListList', data: next, page: 2, that });
@@ -193,8 +193,7 @@ describe('getList paging', () => {
   it('a next page without rows leaves page as it was, so the same page is asked again', async () => {
     const that = page();
     void rootApi.getList({ url: 'L', data: {}, page: 2, that });
-    pending[0].resolve(rows());
-    await flush();
+    await server.calls[0].answer(rows());
     expect(that).toMatchObject({ list: ['old'], page: 3 });
     const again: Record<string, unknown> = {};
     void rootApi.getList({ url: 'L', data: again, page: 2, that });
@@ -207,8 +206,7 @@ describe('getList paging', () => {
   ])('%s leaves the caller unanswered and the emptied list empty', async (_n, body) => {
     const that = page();
     const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 1, that }));
-    pending[0].resolve(body);
-    await flush();
+    await server.calls[0].answer(body);
     expect(state.value).toBe('pending');
     expect(that.list).toEqual([]);
   });
@@ -216,8 +214,7 @@ describe('getList paging', () => {
   it('a code-1 reply without a rows list answers the caller and changes nothing more', async () => {
     const that = page();
     const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 2, that }));
-    pending[0].resolve({ code: 1, data: 'oops' });
-    await flush();
+    await server.calls[0].answer({ code: 1, data: 'oops' });
     expect(state.value).toMatchObject({ code: 1 });
     expect(that).toMatchObject({ list: ['old'], page: 3 });
   });
@@ -225,9 +222,8 @@ describe('getList paging', () => {
   it('a transport failure rejects and hides the indicator', async () => {
     const that = page();
     const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 1, that, loading: 1 }));
-    pending[0].reject({ errMsg: 'x', kind: 'network' });
-    await flush();
-    expect(state.value).toEqual({ rejected: { errMsg: 'x', kind: 'network' } });
+    await server.calls[0].fail('network');
+    expect(state.value).toEqual({ rejected: { errMsg: 'request:fail network', kind: 'network' } });
     expect(ui.hideLoading).toHaveBeenCalled();
   });
 });

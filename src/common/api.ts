@@ -73,6 +73,8 @@ function post(address: string, data: RequestRecord): Promise<ApiReply> {
 /* ---------- the 777 rule ---------- */
 
 const PHONE_LOGIN = 'pages/app/mine/login';
+/** Shown when a 777 reply carries no message of its own: an empty modal would tell the merchant nothing. */
+export const SIGN_IN_AGAIN_TEXT = '登录已失效，请重新登录';
 const TABLET_LOGIN = 'pages/ipad/mine/login';
 let signInModalOpen = false;
 
@@ -83,7 +85,8 @@ async function askToSignIn(reply: ApiReply, family: 'root' | 'page'): Promise<vo
   signInModalOpen = true;
   let confirmed = false;
   try {
-    confirmed = (await showModal({ content: reply.message, showCancel: false })).confirm;
+    const content = reply.message.trim() === '' ? SIGN_IN_AGAIN_TEXT : reply.message;
+    confirmed = (await showModal({ content, showCancel: false })).confirm;
   } finally {
     signInModalOpen = false;
   }

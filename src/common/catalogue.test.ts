@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const store = vi.hoisted(() => new Map<string, unknown>());
-const http = vi.hoisted(() => ({ postForm: vi.fn(), uploadFile: vi.fn() }));
+// The real request families over a fake server; the stack and the modal are fakes.
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
-vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 vi.mock(import('../platform/pageStack'), async (real) => ({
   ...(await real()),
@@ -17,12 +15,14 @@ import * as pageStack from '../platform/pageStack';
 import { resetScanner, setScanner } from '../platform/media';
 import { parseQuery } from '../platform/query';
 import { ROUTES } from '../routes';
-import { fakeServer, ok, refused, rows } from '../testing/fakeServer';
-import { flush, runInPage } from '../testing/pageHarness';
+import { setStorageSync } from '../platform/storage';
+import { expired, fakeServer, flush, ok, refused, runInPage, type Call, type FakeServer } from '../testing';
 import { pageApi } from './api';
 import { TIP_EMPTY, TIP_END, TIP_LOADING, linkMove, useAppHome, useIpadHome, useScanner } from './catalogue';
 
-const server = fakeServer(http.postForm);
+let server: FakeServer;
+const rows = (list: unknown[]) => ok({ data_list: { data: list } });
+const fields = (endpoint: string) => server.sent(endpoint).map((c) => c.data);
 const nav = {
   navigateTo: vi.mocked(pageStack.navigateTo),
   redirectTo: vi.mocked(pageStack.redirectTo),
@@ -40,11 +40,10 @@ function inPage<T>(setup: () => T, route = 'pages/app/mall/index') {
 
 beforeAll(() => pageStack.registerRoutes(ROUTES));
 beforeEach(() => {
-  store.clear();
-  store.set('user_id', 7);
-  store.set('app_code', 'code-7');
-  server.sent.length = 0;
-  server.held.length = 0;
+  localStorage.clear();
+  setStorageSync('user_id', 7);
+  setStorageSync('app_code', 'code-7');
+  server = fakeServer();
 });
 afterEach(() => {
   while (opened.length) opened.pop()!.close();
@@ -125,20 +124,20 @@ describe('phone home', () => {
   }
 
   it('every show loads the content and card page 1, posted straight with the identity and the page alone', async () => {
-    server.on('Mall/getIndexData', () => ok(CONTENT));
-    server.on('Mall/getIndexList', (f) => rows(Number(f.page) <= 2 ? [card(Number(f.page) * 10), card(Number(f.page) * 10 + 1)] : []));
+    server.answer('Mall/getIndexData', ok(CONTENT));
+    server.answer('Mall/getIndexList', ({ data: f }: Call) => rows(Number(f.page) <= 2 ? [card(Number(f.page) * 10), card(Number(f.page) * 10 + 1)] : []));
     const h = home();
     h.show();
     await flush();
     expect(h.data.honeData).toEqual(CONTENT);
     expect([h.data.dz, h.data.diy]).toEqual(['dz.webp', 'diy.webp']);
-    expect(server.to('Mall/getIndexList')).toEqual([{ page: 1, app_code: 'code-7', user_id: 7 }]);
+    expect(fields('Mall/getIndexList')).toEqual([{ page: 1, app_code: 'code-7', user_id: 7 }]);
     for (let i = 0; i < 3; i++) {
       h.bottom();
       await flush();
     }
     // The counter moves on every request, also past the last page.
-    expect(server.to('Mall/getIndexList').map((f) => f.page)).toEqual([1, 2, 3, 4]);
+    expect(fields('Mall/getIndexList').map((f) => f.page)).toEqual([1, 2, 3, 4]);
     expect(ids(h.data.list)).toEqual([10, 11, 20, 21]);
     expect(h.data.load_status).toBe('more');
     // Back on the home: page 1 alone again.
@@ -149,41 +148,39 @@ describe('phone home', () => {
   });
 
   it('a refused content reply keeps the last content; a reply without config leaves the fixed entries bare', async () => {
-    server.on('Mall/getIndexData', () => ok(CONTENT));
+    server.answer('Mall/getIndexData', ok(CONTENT));
     const h = home();
     h.show();
     await flush();
-    server.on('Mall/getIndexData', () => refused());
+    server.answer('Mall/getIndexData', refused('失败'));
     h.show();
     await flush();
     expect(h.data.honeData).toEqual(CONTENT);
-    server.on('Mall/getIndexData', () => ok({ carousel: [] }));
+    server.answer('Mall/getIndexData', ok({ carousel: [] }));
     h.show();
     await flush();
     expect([h.data.dz, h.data.diy]).toEqual(['', '']);
   });
 
   it('a card page asked before the home was shown again is dropped when it comes late', async () => {
-    server.on('Mall/getIndexList', 'hold');
     const h = home();
     h.show();
-    server.release('Mall/getIndexList', rows([card(1)]));
-    await flush();
+    const cardPages = () => server.sent('Mall/getIndexList');
+    await cardPages()[0]!.answer(rows([card(1)]));
     h.bottom(); // page 2 out
     h.show(); // page 1 out
-    server.release('Mall/getIndexList', rows([card(2)]));
-    server.release('Mall/getIndexList', rows([card(1)]));
-    await flush();
+    await cardPages()[1]!.answer(rows([card(2)]));
+    await cardPages()[2]!.answer(rows([card(1)]));
     expect(ids(h.data.list)).toEqual([1]);
   });
 
   it('a reply without rows, a 777 or a broken body changes nothing', async () => {
-    server.on('Mall/getIndexList', () => rows([card(1)]));
+    server.answer('Mall/getIndexList', rows([card(1)]));
     const h = home();
     h.show();
     await flush();
-    for (const body of [ok({}), { code: 777, message: 'x', data: {} }, 'oops']) {
-      server.on('Mall/getIndexList', () => body);
+    for (const body of [ok({}), expired(), 'oops']) {
+      server.answer('Mall/getIndexList', body);
       h.bottom();
       await flush();
       expect(ids(h.data.list)).toEqual([1]);
@@ -211,33 +208,29 @@ describe('tablet home', () => {
   }
 
   it('the foot line follows each card page', async () => {
-    server.on('Mall/getIndexList', 'hold');
     const h = home();
     expect(h.data.tip).toBe('暂时无内容~');
     h.show();
     expect(h.data.tip).toBe(TIP_LOADING);
-    server.release('Mall/getIndexList', rows([card(1)]));
-    await flush();
+    await server.last('Mall/getIndexList').answer(rows([card(1)]));
     expect(h.data.tip).toBe(TIP_END);
     h.bottom();
-    server.release('Mall/getIndexList', rows([]));
-    await flush();
+    await server.last('Mall/getIndexList').answer(rows([]));
     expect(h.data.tip).toBe(TIP_EMPTY);
     h.bottom();
-    server.release('Mall/getIndexList', ok({}));
-    await flush();
+    await server.last('Mall/getIndexList').answer(ok({}));
     expect(h.data.tip).toBe(TIP_LOADING);
-    expect(server.to('Mall/getIndexList').map((f) => f.page)).toEqual([1, 2, 3]);
+    expect(fields('Mall/getIndexList').map((f) => f.page)).toEqual([1, 2, 3]);
   });
 
   it('without an identity the sign-in opens over the home, which loads all the same', async () => {
-    store.clear();
+    localStorage.clear();
     const h = home();
     h.show();
     await flush();
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/ipad/mine/login');
-    expect(server.to('Mall/getipadIndexData')).toEqual([{ user_id: '', app_code: '' }]);
-    expect(server.to('Mall/getIndexList')).toEqual([{ page: 1, user_id: '', app_code: '' }]);
+    expect(fields('Mall/getipadIndexData')).toEqual([{ user_id: '', app_code: '' }]);
+    expect(fields('Mall/getIndexList')).toEqual([{ page: 1, user_id: '', app_code: '' }]);
   });
 
   it('cards and the fixed entries replace the home; categories, adverts and the scanner open over it', () => {

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const store = vi.hoisted(() => new Map<string, unknown>());
-const http = vi.hoisted(() => ({ postForm: vi.fn(), uploadFile: vi.fn() }));
+// The real request family over a fake server; the stack, the modal and the toasts are fakes.
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
-vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true) }));
 
 import * as pageStack from '../platform/pageStack';
-import { fakeServer, ok, refused, rows } from '../testing/fakeServer';
-import { flush, runInPage } from '../testing/pageHarness';
+import { setStorageSync } from '../platform/storage';
+import { fakeServer, flush, ok, refused, runInPage, type Call, type FakeServer } from '../testing';
 import { NOTHING_CHOSEN, allChosen, useFavourites, type CollectRow } from './favourites';
 import type { FrontEnd } from './personal';
 
-const server = fakeServer(http.postForm);
+let server: FakeServer;
+const rows = (list: unknown[]) => ok({ data_list: { data: list } });
+const fields = (endpoint: string) => server.sent(endpoint).map((c) => c.data);
 const LIST = 'Mall/getMyCollectList';
 const REMOVE = 'Mall/deleteMyCollect';
 const row = (id: number): CollectRow => ({ id, product_id: 100 + id, cover_img: `p${id}.webp`, name: `窗帘${id}`, price: '99', sales_number: id });
@@ -29,12 +29,12 @@ function favourites(front: FrontEnd = 'app') {
 const chosen = (list: CollectRow[]) => list.map((r) => Number(r.is_chose ?? 0));
 
 beforeEach(() => {
-  store.clear();
-  store.set('user_id', 7);
-  store.set('app_code', 'code-7');
-  server.sent.length = 0;
-  server.held.length = 0;
-  server.on(LIST, (f) => rows(Number(f.page) === 1 ? [row(1), row(2), row(3)] : Number(f.page) === 2 ? [row(4)] : []));
+  localStorage.clear();
+  setStorageSync('user_id', 7);
+  setStorageSync('app_code', 'code-7');
+  server = fakeServer({
+    [LIST]: ({ data: f }: Call) => rows(Number(f.page) === 1 ? [row(1), row(2), row(3)] : Number(f.page) === 2 ? [row(4)] : []),
+  });
   ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
 });
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('the all-mark', () => {
   it('choosing every row one by one sets it, unchoosing one clears it; rows of a later page come unchosen and clear it', async () => {
     const f = favourites();
     await flush();
-    expect(server.to(LIST)[0]).toMatchObject({ keyword: '', page: 1, user_id: 7 });
+    expect(fields(LIST)[0]).toMatchObject({ keyword: '', page: 1, user_id: 7 });
     [0, 1, 2].forEach((i) => f.setChose(f.data.list[i]!.id, i));
     expect(f.data.is_all).toBe(1);
     f.setChose(2, 1);
@@ -73,20 +73,20 @@ describe('the all-mark', () => {
   });
 
   it('is never on for an empty list, and removing then asks to choose first and sends nothing', async () => {
-    server.on(LIST, () => rows([]));
+    server.answer(LIST, rows([]));
     const f = favourites();
     await flush();
     f.setAll();
     expect(f.data.is_all).toBe(0);
     f.cancel();
     expect(ui.showToast).toHaveBeenCalledWith({ title: NOTHING_CHOSEN, icon: 'none' });
-    expect(server.to(REMOVE)).toHaveLength(0);
+    expect(fields(REMOVE)).toHaveLength(0);
   });
 });
 
 describe('removing', () => {
   it('sends exactly the rows shown as chosen, then reloads page 1 in edit mode with the all-mark off', async () => {
-    server.on(REMOVE, () => ok({}, '取消收藏成功'));
+    server.answer(REMOVE, ok({}, '取消收藏成功'));
     const f = favourites();
     await flush();
     f.data.edit_switch = true;
@@ -95,9 +95,9 @@ describe('removing', () => {
     await flush();
     f.cancel();
     await flush();
-    expect(server.to(REMOVE)).toEqual([{ my_collect_id: [1, 2, 3], user_id: 7, app_code: 'code-7' }]);
+    expect(fields(REMOVE)).toEqual([{ my_collect_id: [1, 2, 3], user_id: 7, app_code: 'code-7' }]);
     expect(ui.showModal).toHaveBeenCalledWith({ content: '取消收藏成功', showCancel: false });
-    expect(server.to(LIST).map((r) => r.page)).toEqual([1, 2, 1]);
+    expect(fields(LIST).map((r) => r.page)).toEqual([1, 2, 1]);
     expect([f.data.is_all, f.data.edit_switch, ...chosen(f.data.list)]).toEqual([0, true, 0, 0, 0]);
   });
 
@@ -106,20 +106,20 @@ describe('removing', () => {
     ['app', false, 1],
     ['ipad', false, 2],
   ])('%s: a modal closed with confirm %s loads the list %i times in all', async (front, confirm, loads) => {
-    server.on(REMOVE, () => ok({}, '取消收藏成功'));
+    server.answer(REMOVE, ok({}, '取消收藏成功'));
     ui.showModal.mockResolvedValue({ confirm, cancel: !confirm });
     const f = favourites(front);
     await flush();
     f.setChose(2, 1);
     f.cancel();
     await flush();
-    expect(server.to(REMOVE)[0]!.my_collect_id).toEqual([2]);
-    expect(server.to(LIST)).toHaveLength(loads);
+    expect(fields(REMOVE)[0]!.my_collect_id).toEqual([2]);
+    expect(fields(LIST)).toHaveLength(loads);
     expect(f.data.is_all).toBe(0);
   });
 
   it('a refused removal shows nothing and keeps the marks', async () => {
-    server.on(REMOVE, () => refused('x'));
+    server.answer(REMOVE, refused('x'));
     const f = favourites();
     await flush();
     f.setChose(1, 0);

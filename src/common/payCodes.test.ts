@@ -1,73 +1,56 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Fakes: the page hooks (played by hand), the picture picker, the upload transport (so that the real reading
-// of the reply text runs), the toast and the loading indicator.
-const hooks = vi.hoisted(() => ({
-  load: [] as ((q: Record<string, string>) => void)[],
-  show: [] as (() => void)[],
-  unload: [] as (() => void)[],
-}));
+// The page runs as a page of its own over a fake server (the real upload reads the reply text); the
+// picture picker, the toast and the loading indicator are fakes.
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }));
-const http = vi.hoisted(() => ({ uploadFile: vi.fn(), postForm: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
-vi.mock('../platform/page', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-}));
 vi.mock('../platform/media', () => media);
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 
+import { fakeServer, flush, httpReply, lost, runInPage, type FakeServer, type PageUnderTest } from '../testing';
+import { pageApi, rootApi } from './api';
 import { isTab, shownCode, usePayCodes, UPLOAD_PAUSE_MS } from './payCodes';
-import type { ApiReply, GetData } from './api';
 
-type Pending = { url: string; data: Record<string, unknown>; resolve: (r: ApiReply) => void };
-let sent: Pending[];
-const getData = vi.fn(
-  (opts: { url: string; data: Record<string, unknown> }) =>
-    new Promise<ApiReply>((resolve) => sent.push({ ...opts, resolve })),
-);
 const back = vi.fn();
-const flush = async () => {
-  for (let k = 0; k < 3; k++) await Promise.resolve();
-};
-
 const SAVED = { wechat_code: 'http://x/uploads/w.png', alipay_code: 'http://x/uploads/a.png', user_name: '店主' };
 const NEW_URL = 'http://x/uploads/new.png';
 const picked = () => [{ path: 'blob:1', file: new File([new Uint8Array([1])], 'qr.png', { type: 'image/png' }) }];
-const uploadReply = (statusCode: number, text: string) => http.uploadFile.mockResolvedValueOnce({ statusCode, data: text });
+const uploadReply = (status: number, text: string) => server.answer('Basic/saveFile', httpReply(status, text));
 const goodReply = JSON.stringify({ code: 1, message: '上传成功', data: { url: NEW_URL } });
 
-function openPage(query: Record<string, string> = { index: '0' }) {
-  hooks.load = [];
-  hooks.show = [];
-  hooks.unload = [];
-  const page = usePayCodes(getData as GetData, back);
-  hooks.load.forEach((fn) => fn(query));
-  hooks.show.forEach((fn) => fn());
-  return page;
+let server: FakeServer;
+let opened: PageUnderTest<ReturnType<typeof usePayCodes>>;
+
+function openPage(query: Record<string, string> = { index: '0' }, family: typeof rootApi | typeof pageApi = rootApi) {
+  opened = runInPage(() => usePayCodes(family.getData, back), 'pages/app/account/myCollection', query);
+  opened.fire('load', query);
+  opened.fire('show');
+  return opened.result;
 }
-const urls = () => sent.map((s) => s.url);
+/** The requests of the page, uploads aside. */
+const sent = () => server.calls.filter((c) => c.endpoint !== 'Basic/saveFile');
+const urls = () => sent().map((s) => s.endpoint);
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title);
 
 async function answerRecord(i: number, record: Record<string, unknown> = SAVED, code: unknown = 1) {
-  sent[i].resolve({ code: code as number, message: '', data: record });
-  await flush();
+  await sent()[i].answer({ code, message: '', data: record });
 }
 
-/** Picks a picture and lets the upload reply arrive. */
+/** Picks a picture and lets the upload reply arrive (once the control is free after an earlier one). */
 async function upload(page: ReturnType<typeof openPage>) {
+  await flush();
   media.chooseImage.mockResolvedValueOnce(picked());
-  await page.sourceTypeChange();
+  page.sourceTypeChange();
   await flush();
 }
 
 beforeEach(() => {
-  sent = [];
+  server = fakeServer();
   vi.useFakeTimers();
 });
 afterEach(() => {
+  opened?.close();
   vi.useRealTimers();
   vi.clearAllMocks();
 });
@@ -90,12 +73,12 @@ describe('selected tab and the picture shown', () => {
 
   it('loads the record at every show; a refused reply keeps the picture shown', async () => {
     const page = openPage({ index: '1' });
-    expect(sent[0]).toMatchObject({ url: 'Vip/getUserInfo', data: {} });
+    expect(sent()[0]).toMatchObject({ endpoint: 'Vip/getUserInfo', data: { user_id: '', app_code: '' } });
     expect(page.picture()).toBe('');
     await answerRecord(0);
     expect(page.selected(1)).toBe(true);
     expect(page.picture()).toBe(SAVED.alipay_code);
-    hooks.show.forEach((fn) => fn());
+    opened.fire('show');
     await answerRecord(1, {}, 0);
     expect(page.picture()).toBe(SAVED.alipay_code);
     page.setIndex(0);
@@ -118,7 +101,7 @@ describe('upload', () => {
     uploadReply(200, goodReply);
     await upload(page);
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '头像上传中，请稍后' });
-    expect(http.uploadFile.mock.calls[0][0]).toMatch(/Basic\/saveFile$/);
+    expect(server.sent('Basic/saveFile')[0].url).toMatch(/Basic\/saveFile$/);
     expect(toasts()).toEqual(['上传成功']);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '上传成功', icon: 'none' });
     // Never the two texts over each other.
@@ -148,7 +131,7 @@ describe('upload', () => {
     vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
     ui.showToast.mockClear();
     ui.hideLoading.mockClear();
-    const before = sent.length;
+    const before = sent().length;
 
     uploadReply(status, body);
     await upload(page);
@@ -157,23 +140,43 @@ describe('upload', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'none' });
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
     expect([page.data.wechat_code, page.data.alipay_code]).toEqual([NEW_URL, NEW_URL]);
-    expect(sent.length).toBe(before);
+    expect(sent().length).toBe(before);
   });
 
   it('a transport failure shows nothing and takes the indicator down', async () => {
     const page = openPage();
-    http.uploadFile.mockRejectedValueOnce({ errMsg: 'uploadFile:fail', kind: 'network' });
+    server.answer('Basic/saveFile', lost);
     await upload(page);
     expect(ui.showToast).not.toHaveBeenCalled();
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
     expect(page.data.wechat_code).toBe('');
   });
 
+  it('taps on "更换" while the picker, the upload or the pause is out open nothing', async () => {
+    const page = openPage();
+    let pick!: (p: ReturnType<typeof picked>) => void;
+    media.chooseImage.mockReturnValueOnce(new Promise((r) => (pick = r)));
+    page.sourceTypeChange();
+    page.sourceTypeChange();
+    pick(picked());
+    await flush();
+    page.sourceTypeChange();
+    await server.last('Basic/saveFile').answer(httpReply(200, goodReply));
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(1);
+    expect(server.sent('Basic/saveFile')).toHaveLength(1);
+    vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
+    await flush();
+    media.chooseImage.mockResolvedValueOnce(null);
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(2);
+  });
+
   it('a cancelled picker uploads nothing and shows no indicator', async () => {
     const page = openPage();
     media.chooseImage.mockResolvedValueOnce(null);
     await page.sourceTypeChange();
-    expect(http.uploadFile).not.toHaveBeenCalled();
+    expect(server.sent('Basic/saveFile')).toHaveLength(0);
     expect(ui.showLoading).not.toHaveBeenCalled();
   });
 
@@ -181,7 +184,7 @@ describe('upload', () => {
     const page = openPage();
     uploadReply(200, goodReply);
     await upload(page);
-    hooks.unload.forEach((fn) => fn());
+    opened.fire('unload');
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
     expect(page.data.wechat_code).toBe('');
@@ -213,9 +216,22 @@ describe('save', () => {
     vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
     if (tab !== null) page.setIndex(tab);
     page.confirm();
-    const save = sent[sent.length - 1];
-    expect(save.url).toBe(url);
-    expect(save.data).toEqual({ [field]: NEW_URL });
+    const save = sent()[sent().length - 1];
+    expect(save.endpoint).toBe(url);
+    expect(save.data).toEqual({ [field]: NEW_URL, user_id: '', app_code: '' });
+  });
+
+  it('a second tap on "保存" while the save is out sends nothing', async () => {
+    const page = openPage();
+    uploadReply(200, goodReply);
+    await upload(page);
+    vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
+    page.confirm();
+    page.confirm();
+    expect(urls().filter((u) => u === 'Vip/editwechatcode')).toHaveLength(1);
+    await server.last('Vip/editwechatcode').answer({ code: 0, message: '', data: {} });
+    page.confirm();
+    expect(urls().filter((u) => u === 'Vip/editwechatcode')).toHaveLength(2);
   });
 
   it('a saved code: "上传成功" a second time and the record reloaded, which shows the new picture', async () => {
@@ -226,25 +242,24 @@ describe('save', () => {
     vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
     await answerRecord(1);
     page.confirm();
-    sent[2].resolve({ code: '1', message: '修改成功', data: {} });
-    await flush();
+    await sent()[2].answer({ code: '1', message: '修改成功', data: {} });
     expect(toasts()).toEqual(['上传成功', '上传成功']);
     expect(urls()).toEqual(['Vip/getUserInfo', 'Vip/getUserInfo', 'Vip/editwechatcode', 'Vip/getUserInfo']);
     await answerRecord(3, { ...SAVED, wechat_code: NEW_URL });
     expect(page.picture()).toBe(NEW_URL);
   });
 
-  it.each([0, 777])('a save answered with code %s shows nothing and reloads nothing', async (code) => {
-    const page = openPage();
+  it.each([0, 777])('a save answered with code %s (tablet family) shows nothing and reloads nothing', async (code) => {
+    ui.showModal.mockReturnValue(new Promise(() => {})); // the sign-in modal stays open
+    const page = openPage({ index: '0' }, pageApi);
     uploadReply(200, goodReply);
     await upload(page);
     vi.advanceTimersByTime(UPLOAD_PAUSE_MS);
     ui.showToast.mockClear();
     page.confirm();
-    const count = sent.length;
-    sent[count - 1].resolve({ code, message: 'no', data: {} });
-    await flush();
+    const count = sent().length;
+    await sent()[count - 1].answer({ code, message: 'no', data: {} });
     expect(ui.showToast).not.toHaveBeenCalled();
-    expect(sent.length).toBe(count);
+    expect(sent().length).toBe(count);
   });
 });

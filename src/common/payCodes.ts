@@ -4,6 +4,7 @@ import { onLoad, onShow, onUnload } from '../platform/page';
 import { chooseImage, type PickedImage } from '../platform/media';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
+import { ignoreTransport, oneAtATime } from './guard';
 import { UPLOAD_LOADING_TEXT, uploadPicture } from './upload';
 
 
@@ -59,9 +60,17 @@ export function usePayCodes(getData: GetData, back: () => void) {
     wechat_code: '',
     alipay_code: '',
   });
-  let pause: ReturnType<typeof setTimeout> | null = null;
+  /** The pause after a good upload reply, and how to end its work early. */
+  let pause: { timer: ReturnType<typeof setTimeout>; end: () => void } | null = null;
   let uploading = false;
   let gone = false;
+
+  function endPause(): void {
+    if (pause === null) return;
+    clearTimeout(pause.timer);
+    pause.end();
+    pause = null;
+  }
 
   onLoad((query) => {
     data.loads.index = query.index;
@@ -69,8 +78,7 @@ export function usePayCodes(getData: GetData, back: () => void) {
   onShow(() => getRedult());
   onUnload(() => {
     gone = true;
-    if (pause !== null) clearTimeout(pause);
-    pause = null;
+    endPause();
     // The indicator is app-wide: never leave this page's one over the next page.
     if (uploading) hideLoading();
     uploading = false;
@@ -92,10 +100,12 @@ export function usePayCodes(getData: GetData, back: () => void) {
     data.loads.index = status;
   }
 
-  async function sourceTypeChange(): Promise<void> {
-    const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'] });
-    if (picked && picked[0] && !gone) pictureUpload(picked[0]);
-  }
+  // One picker and one upload at a time: taps while either is out open nothing.
+  const sourceTypeChange = oneAtATime(() =>
+    chooseImage({ count: 1, sourceType: ['album', 'camera'] }).then((picked) => {
+      if (picked && picked[0] && !gone) return pictureUpload(picked[0]);
+    }),
+  );
 
   function uploadFailed(message: string | null): void {
     uploading = false;
@@ -103,10 +113,11 @@ export function usePayCodes(getData: GetData, back: () => void) {
     if (message) showToast({ title: message, icon: 'none' });
   }
 
-  function pictureUpload(picture: PickedImage): void {
+  /** Uploads the picture; settles once its address is taken or the upload has failed. */
+  function pictureUpload(picture: PickedImage): Promise<void> {
     uploading = true;
     showLoading({ title: UPLOAD_LOADING_TEXT });
-    uploadPicture(picture.file).then(
+    return uploadPicture(picture.file).then(
       (reply) => {
         if (gone) return;
         // Success needs status 200 and an address in the reply; anything else would save an empty code.
@@ -118,13 +129,17 @@ export function usePayCodes(getData: GetData, back: () => void) {
         uploading = false;
         hideLoading();
         showToast({ title: '上传成功', icon: 'none' });
-        if (pause !== null) clearTimeout(pause);
-        pause = setTimeout(() => {
-          pause = null;
-          data.wechat_code = reply.url;
-          data.alipay_code = reply.url;
-          getRedult();
-        }, UPLOAD_PAUSE_MS);
+        endPause();
+        return new Promise<void>((end) => {
+          const timer = setTimeout(() => {
+            pause = null;
+            end();
+            data.wechat_code = reply.url;
+            data.alipay_code = reply.url;
+            getRedult();
+          }, UPLOAD_PAUSE_MS);
+          pause = { timer, end };
+        });
       },
       () => {
         // Transport failure: no message; the fields keep their values.
@@ -133,7 +148,7 @@ export function usePayCodes(getData: GetData, back: () => void) {
     );
   }
 
-  function confirm(): void {
+  const confirm = oneAtATime(() => {
     const alipay = isTab(data.loads.index, 1);
     const field = alipay ? 'alipay_code' : 'wechat_code';
     const code = data[field];
@@ -142,16 +157,15 @@ export function usePayCodes(getData: GetData, back: () => void) {
       showToast({ title: '请先上传收款码图片', icon: 'none' });
       return;
     }
-    getData({ url: alipay ? 'Vip/editalipaycode' : 'Vip/editwechatcode', data: { [field]: code } })
+    // A refused save or a lost request shows nothing; the page stays for another try.
+    return getData({ url: alipay ? 'Vip/editalipaycode' : 'Vip/editwechatcode', data: { [field]: code } })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         showToast({ title: '上传成功', icon: 'none' });
         if (!gone) getRedult();
       })
-      .catch(() => {
-        // Nothing shown; the page stays for another try.
-      });
-  }
+      .catch(ignoreTransport);
+  });
 
   return {
     data,

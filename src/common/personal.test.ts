@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Fakes for the platform: storage, the stack, the picker, the upload transport and the toasts.
-const store = vi.hoisted(() => new Map<string, unknown>());
+// The real request family and upload over a fake server; the stack, the picker and the toasts are fakes.
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }));
-const http = vi.hoisted(() => ({ uploadFile: vi.fn(), postForm: vi.fn() }));
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
-vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn() }));
 vi.mock('../platform/media', () => media);
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 
-import type { ApiReply, GetData, RequestOptions } from './api';
 import * as pageStack from '../platform/pageStack';
-import { runInPage } from '../testing/pageHarness';
+import { setStorageSync } from '../platform/storage';
+import { fakeServer, flush, httpReply, lost, ok, refused, runInPage, type Answer } from '../testing';
+import { rootApi } from './api';
 import {
   DEFAULT_HEAD_PICTURE,
   centreActions,
@@ -25,28 +23,11 @@ import {
   rateEditorUrl,
 } from './personal';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const nav = { navigateTo: vi.mocked(pageStack.navigateTo) };
-
-/** A request family whose replies the test gives, one per endpoint; every call is recorded. */
-function fakeFamily(replies: Record<string, ApiReply | Error>) {
-  const calls: RequestOptions[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    calls.push({ ...opts, data: { ...opts.data } });
-    const reply = replies[opts.url];
-    if (reply instanceof Error) return Promise.reject({ errMsg: 'request:fail ' + reply.message, kind: 'network' });
-    return reply ? Promise.resolve(reply) : new Promise<ApiReply>(() => {});
-  });
-  const sent = (url: string) => calls.filter((c) => c.url === url);
-  return { getData, calls, sent };
-}
-
-const ok = (data: unknown, message = '获取成功'): ApiReply => ({ code: 1, message, data });
-const refused = (message: string): ApiReply => ({ code: 0, message, data: {} });
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o);
 
 beforeEach(() => {
-  store.clear();
+  localStorage.clear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -70,12 +51,12 @@ describe('masked mobile number', () => {
 describe('lock page', () => {
   const CENTRE = '/pages/app/account/verifyPassword';
 
-  function lockPage(replies: Record<string, ApiReply | Error>, pause = 300) {
-    const family = fakeFamily(replies);
-    const page = runInPage(() => useLockPage({ getData: family.getData as never, centre: CENTRE, pause }, {}));
+  function lockPage(replies: Record<string, Answer>, pause = 300) {
+    const server = fakeServer(replies);
+    const page = runInPage(() => useLockPage({ getData: rootApi.getData, centre: CENTRE, pause }, {}));
     opened.push(page);
     const { data, confirm, getRedult } = page.result;
-    return { data, family, confirm, getRedult, page, show: () => page.fire('show'), stop: () => page.fire('hide') };
+    return { data, server, confirm, getRedult, page, show: () => page.fire('show'), stop: () => page.fire('hide') };
   }
   const opened: { close(): void }[] = [];
   afterEach(() => {
@@ -83,19 +64,19 @@ describe('lock page', () => {
   });
 
   it('takes the full number, its mask and the identity stored when the record arrives', async () => {
-    store.set('user_id', 10002);
-    store.set('app_code', 'old');
-    const page = lockPage({ 'Vip/getUserInfo': ok({ mobile_phone: 13900000001 }) });
-    store.set('app_code', 'now'); // stored again while the request is on its way
+    setStorageSync('user_id', 10002);
+    setStorageSync('app_code', 'old');
+    const page = lockPage({ 'Vip/getUserInfo': 'hold' });
     page.show();
-    await flush();
-    expect(page.family.calls[0]).toEqual({ url: 'Vip/getUserInfo', data: {} });
+    setStorageSync('app_code', 'now'); // stored again while the request is on its way
+    await page.server.last('Vip/getUserInfo').answer(ok({ mobile_phone: 13900000001 }));
+    expect(page.server.calls.map((c) => [c.endpoint, c.data])).toEqual([['Vip/getUserInfo', { user_id: 10002, app_code: 'old' }]]);
     expect(page.data).toMatchObject({ tel: '13900000001', mobile_phone_: '139****0001', user_id: '10002', app_code: 'now' });
   });
 
   it.each([
     ['a refused record', refused('no')],
-    ['a lost request', new Error('network')],
+    ['a lost request', lost],
   ])('%s leaves the number shown before', async (_what, reply) => {
     const page = lockPage({ 'Vip/getUserInfo': reply });
     Object.assign(page.data, { tel: '13900000001', mobile_phone_: '139****0001' });
@@ -115,7 +96,24 @@ describe('lock page', () => {
     const page = lockPage({ 'Vip/checkPassword': refused('密码错误') });
     page.confirm();
     await flush();
-    expect(page.family.sent('Vip/checkPassword')[0].data).toEqual({ mobile_phone: '', user_id: '', app_code: '', password: '' });
+    expect(page.server.sent('Vip/checkPassword')[0].data).toEqual({ mobile_phone: '', user_id: '', app_code: '', password: '' });
+  });
+
+  it('sends the password exactly as typed, spaces kept', async () => {
+    setStorageSync('user_id', 10002);
+    setStorageSync('app_code', 'abc');
+    const page = lockPage({ 'Vip/getUserInfo': ok({ mobile_phone: '13900000001' }), 'Vip/checkPassword': refused('密码错误') });
+    page.show();
+    await flush();
+    page.data.password = '  my pass\t word  ';
+    page.confirm();
+    await flush();
+    expect(page.server.last('Vip/checkPassword').data).toEqual({
+      mobile_phone: '13900000001',
+      user_id: 10002,
+      app_code: 'abc',
+      password: '  my pass\t word  ',
+    });
   });
 
   it('on a refused check shows the message and keeps the typed password', async () => {
@@ -135,7 +133,7 @@ describe('lock page', () => {
     page.confirm();
     await vi.advanceTimersByTimeAsync(pause - 1);
     // One request while the first is out.
-    expect(page.family.sent('Vip/checkPassword')).toHaveLength(1);
+    expect(page.server.sent('Vip/checkPassword')).toHaveLength(1);
     expect(toasts()).toEqual([{ title: '验证成功', icon: 'none' }]);
     expect(nav.navigateTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -158,13 +156,10 @@ describe('lock page', () => {
   });
 
   it('opens nothing when the check is answered after another page covered this one', async () => {
-    let answer!: (r: ApiReply) => void;
     const page = lockPage({});
-    page.family.getData.mockImplementation(() => new Promise<ApiReply>((r) => (answer = r)));
     page.confirm();
     page.page.cover();
-    answer(ok({}, '验证成功'));
-    await flush();
+    await page.server.last('Vip/checkPassword').answer(ok({}, '验证成功'));
     expect(nav.navigateTo).not.toHaveBeenCalled();
   });
 
@@ -176,7 +171,7 @@ describe('lock page', () => {
   });
 
   it('shows nothing when the check is lost on the way', async () => {
-    const page = lockPage({ 'Vip/checkPassword': new Error('network') });
+    const page = lockPage({ 'Vip/checkPassword': lost });
     page.confirm();
     await flush();
     expect(ui.showToast).not.toHaveBeenCalled();
@@ -186,24 +181,25 @@ describe('lock page', () => {
 describe('personal centre record and links', () => {
   it('takes the record whole and its head picture; a refused one changes nothing', async () => {
     const record = { user_name: '王', headimgurl: 'http://x/u/1.png', prefer_rate: 1.5, today_income: 12.3 };
-    const family = fakeFamily({ 'Vip/getUserInfo': ok(record) });
+    const server = fakeServer({ 'Vip/getUserInfo': ok(record) });
     const data = centreData('app');
-    centreActions(data, family.getData as GetData).loadUser();
+    const centre = centreActions(data, rootApi.getData);
+    centre.loadUser();
     await flush();
     expect(data.personalData).toEqual(record);
     expect(data.headerPic).toBe('http://x/u/1.png');
 
-    const refusing = fakeFamily({ 'Vip/getUserInfo': refused('no') });
-    centreActions(data, refusing.getData as GetData).loadUser();
+    server.answer('Vip/getUserInfo', refused('no'));
+    centre.loadUser();
     await flush();
     expect(data.headerPic).toBe('http://x/u/1.png');
   });
 
   it('an empty head picture address falls back to the default picture', async () => {
-    const family = fakeFamily({ 'Vip/getUserInfo': ok({ headimgurl: '' }) });
+    fakeServer({ 'Vip/getUserInfo': ok({ headimgurl: '' }) });
     const data = centreData('ipad');
     data.headerPic = 'http://x/u/old.png';
-    centreActions(data, family.getData as GetData).loadUser();
+    centreActions(data, rootApi.getData).loadUser();
     await flush();
     expect(data.headerPic || DEFAULT_HEAD_PICTURE).toBe(DEFAULT_HEAD_PICTURE);
   });
@@ -231,65 +227,83 @@ describe('head picture change', () => {
   const FILE = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' });
   const GOOD_URL = 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png';
 
-  function centre(editReply: ApiReply = ok({}, '修改成功')) {
-    const family = fakeFamily({ 'Vip/editheadimgurl': editReply });
+  function centre(upload: Answer, editReply: Answer = ok({}, '修改成功')) {
+    const server = fakeServer({ 'Basic/saveFile': upload, 'Vip/editheadimgurl': editReply });
     const data = centreData('app');
     data.headerPic = 'http://x/u/old.png';
-    return { data, family, ...centreActions(data, family.getData as GetData) };
+    return { data, server, ...centreActions(data, rootApi.getData) };
   }
+  const edits = (page: ReturnType<typeof centre>) => page.server.calls.filter((c) => c.endpoint !== 'Basic/saveFile');
 
   beforeEach(() => {
     media.chooseImage.mockResolvedValue([{ path: 'blob:1', file: FILE }]);
   });
 
   it('uploads the picked picture, shows it and saves its address', async () => {
-    http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, message: '上传成功', data: { url: GOOD_URL } }) });
-    const page = centre();
+    const page = centre({ code: 1, message: '上传成功', data: { url: GOOD_URL } });
     await page.sourceTypeChange();
     await flush();
     expect(media.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] });
-    expect(http.uploadFile).toHaveBeenCalledWith(expect.stringMatching(/Basic\/saveFile$/), FILE, { name: 'file' });
+    const [upload] = page.server.sent('Basic/saveFile');
+    expect([upload.file, upload.field, upload.data]).toEqual([FILE, 'file', {}]);
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '头像上传中，请稍后', mask: false });
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
     expect(page.data.headerPic).toBe(GOOD_URL);
-    expect(page.family.calls).toEqual([{ url: 'Vip/editheadimgurl', data: { headimgurl: GOOD_URL } }]);
+    expect(edits(page).map((c) => [c.endpoint, c.data])).toEqual([['Vip/editheadimgurl', { headimgurl: GOOD_URL, user_id: '', app_code: '' }]]);
     expect(toasts()).toEqual([{ title: '上传成功', icon: 'none' }]);
   });
 
   it.each([
-    ['a status other than 200', { statusCode: 500, data: JSON.stringify({ code: 1, data: { url: GOOD_URL } }) }],
-    ['a body that is not JSON', { statusCode: 200, data: '<html>502 Bad Gateway</html>' }],
-    ['a refused upload that still names an address', { statusCode: 200, data: JSON.stringify({ code: 0, data: { url: GOOD_URL } }) }],
-    ['a reply without an address', { statusCode: 200, data: JSON.stringify({ code: 1, data: { url: '' } }) }],
-    ['a reply without data', { statusCode: 200, data: JSON.stringify({ code: 1 }) }],
-    ['a lost transfer', new Error('network')],
+    ['a status other than 200', httpReply(500, { code: 1, data: { url: GOOD_URL } })],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a refused upload that still names an address', { code: 0, data: { url: GOOD_URL } }],
+    ['a reply without an address', { code: 1, data: { url: '' } }],
+    ['a reply without data', { code: 1 }],
+    ['a lost transfer', lost],
   ])('%s: "上传失败", the indicator down, the old picture kept, nothing saved', async (_what, reply) => {
-    if (reply instanceof Error) http.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail network', kind: 'network' });
-    else http.uploadFile.mockResolvedValue(reply);
-    const page = centre();
+    const page = centre(reply);
     await page.sourceTypeChange();
     await flush();
     expect(ui.showLoading).toHaveBeenCalledTimes(1);
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual([{ title: '上传失败', icon: 'none' }]);
     expect(page.data.headerPic).toBe('http://x/u/old.png');
-    expect(page.family.calls).toEqual([]);
+    expect(edits(page)).toEqual([]);
   });
 
   it('a refused save shows nothing and leaves the new picture on screen', async () => {
-    http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: '1', data: { url: GOOD_URL } }) });
-    const page = centre(refused('请先上传图片'));
+    const page = centre({ code: '1', data: { url: GOOD_URL } }, refused('请先上传图片'));
     await page.sourceTypeChange();
     await flush();
     expect(page.data.headerPic).toBe(GOOD_URL);
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
+  it('taps while the picker, the upload or the save is out open nothing', async () => {
+    let pick!: (p: unknown) => void;
+    media.chooseImage.mockReturnValueOnce(new Promise((r) => (pick = r)));
+    const page = centre('hold', 'hold');
+    page.sourceTypeChange();
+    page.sourceTypeChange();
+    pick([{ path: 'blob:1', file: FILE }]);
+    await flush();
+    page.sourceTypeChange();
+    await page.server.last('Basic/saveFile').answer({ code: 1, data: { url: GOOD_URL } });
+    // The save of the address is still out.
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(1);
+    expect(page.server.sent('Basic/saveFile')).toHaveLength(1);
+    expect(page.server.sent('Vip/editheadimgurl')).toHaveLength(1);
+    await page.server.last('Vip/editheadimgurl').answer(ok({}, '修改成功'));
+    page.sourceTypeChange();
+    expect(media.chooseImage).toHaveBeenCalledTimes(2);
+  });
+
   it('a cancelled picker sends nothing and shows no indicator', async () => {
     media.chooseImage.mockResolvedValue(null);
-    const page = centre();
+    const page = centre(ok({ url: GOOD_URL }));
     await page.sourceTypeChange();
     expect(ui.showLoading).not.toHaveBeenCalled();
-    expect(http.uploadFile).not.toHaveBeenCalled();
+    expect(page.server.calls).toEqual([]);
   });
 });

@@ -192,8 +192,8 @@ export function centreActions(data: CentreData, getData: GetData) {
       .catch(noop);
   }
 
-  function getRedult_phone(headimgurl: string): void {
-    getData({ url: 'Vip/editheadimgurl', data: { headimgurl } })
+  function getRedult_phone(headimgurl: string): Promise<void> {
+    return getData({ url: 'Vip/editheadimgurl', data: { headimgurl } })
       .then((res) => {
         if (codeIs(res, 1)) showToast({ title: '上传成功', icon: 'none' });
       })
@@ -215,14 +215,15 @@ export function centreActions(data: CentreData, getData: GetData) {
       return;
     }
     data.headerPic = reply.url;
-    getRedult_phone(reply.url);
+    await getRedult_phone(reply.url);
   }
 
-  async function sourceTypeChange(): Promise<void> {
+  // One picker, upload and save at a time: taps while any of them is out open nothing.
+  const sourceTypeChange = oneAtATime(async () => {
     const picked = await chooseImage({ count: 1, sourceType: ['album', 'camera'] });
     if (!picked || picked.length === 0) return;
     await pictureUpload(picked[0].file);
-  }
+  });
 
   return { loadUser, sourceTypeChange, pictureUpload, getRedult_phone };
 }

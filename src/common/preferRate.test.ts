@@ -1,50 +1,42 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Fakes for the page hooks, the stack and the picker: the page is "on screen" while it is the fake top page.
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }));
-const self = vi.hoisted(() => ({ route: 'pages/app/account/modifyDiscount' }));
-const nav = vi.hoisted(() => {
-  const state = { top: null as unknown };
+// The rate page runs as a page of its own over a fake server; the picker is a fake, and back takes the
+// page off the stack.
+const ui = vi.hoisted(() => ({ pickFromList: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
+vi.mock(import('../platform/pageStack'), async (real) => {
+  const stackModule = await real();
   return {
-    state,
+    ...stackModule,
     navigateBack: vi.fn(() => {
-      state.top = { route: 'pages/app/account/verifyPassword' };
+      stackModule.stack.pop();
       return true;
     }),
-    topPage: vi.fn(() => state.top),
   };
 });
-const ui = vi.hoisted(() => ({ pickFromList: vi.fn() }));
-vi.mock('../platform/page', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  useCurrentPage: () => self,
-}));
-vi.mock('../platform/pageStack', () => ({ navigateBack: nav.navigateBack, topPage: nav.topPage }));
-vi.mock('../platform/ui', () => ui);
 
+import { navigateBack } from '../platform/pageStack';
+import { expired, fakeServer, flush, lost, ok, refused, runInPage, type FakeServer, type PageUnderTest } from '../testing';
+import { pageApi, rootApi } from './api';
 import { PHONE_RATES, TABLET_RATES, useRatePicker } from './preferRate';
-import type { ApiReply, GetData } from './api';
 
-type Pending = { url: string; data: Record<string, unknown>; resolve: (r: ApiReply) => void; reject: (e: unknown) => void };
-let sent: Pending[];
-const getData = vi.fn(
-  (opts: { url: string; data: Record<string, unknown> }) =>
-    new Promise<ApiReply>((resolve, reject) => sent.push({ ...opts, resolve, reject })),
-);
-const flush = () => new Promise((r) => setTimeout(r, 0));
+let server: FakeServer;
+const opened: PageUnderTest<unknown>[] = [];
 
-function openPage(rates: readonly string[], query: Record<string, string> = {}) {
-  hooks.load = [];
-  const picker = useRatePicker(rates, getData as GetData);
-  for (const fn of hooks.load) fn(query);
-  return picker;
+function openPage(rates: readonly string[], query: Record<string, string> = {}, family: typeof rootApi | typeof pageApi = rootApi) {
+  const page = runInPage(() => useRatePicker(rates, family.getData), 'pages/app/account/modifyDiscount', query);
+  opened.push(page);
+  page.fire('load', query);
+  return page.result;
 }
 
 beforeEach(() => {
-  sent = [];
-  nav.state.top = self;
-  getData.mockClear();
-  nav.navigateBack.mockClear();
+  server = fakeServer();
+});
+afterEach(() => {
+  for (const page of opened.splice(0)) page.close();
+  vi.clearAllMocks();
 });
 
 describe('choices', () => {
@@ -62,13 +54,30 @@ describe('choices', () => {
   it('the picker opens on the chosen entry and a pick changes it; a cancelled picker changes nothing', async () => {
     const p = openPage(PHONE_RATES);
     ui.pickFromList.mockResolvedValueOnce(17);
-    await p.openPicker();
+    p.openPicker();
+    await flush();
     expect(ui.pickFromList).toHaveBeenLastCalledWith({ items: [...PHONE_RATES], current: 0 });
     expect(p.data.i).toBe(17);
     ui.pickFromList.mockResolvedValueOnce(null);
-    await p.openPicker();
+    p.openPicker();
+    await flush();
     expect(ui.pickFromList).toHaveBeenLastCalledWith(expect.objectContaining({ current: 17 }));
     expect(p.data.i).toBe(17);
+  });
+
+  it('a second tap while the picker is open opens no second one', async () => {
+    const p = openPage(TABLET_RATES);
+    let close!: (v: number | null) => void;
+    ui.pickFromList.mockReturnValueOnce(new Promise((r) => (close = r)));
+    p.openPicker();
+    p.openPicker();
+    expect(ui.pickFromList).toHaveBeenCalledTimes(1);
+    close(4);
+    await flush();
+    expect(p.data.i).toBe(4);
+    ui.pickFromList.mockResolvedValueOnce(null);
+    p.openPicker();
+    expect(ui.pickFromList).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a position outside the list', () => {
@@ -87,49 +96,45 @@ describe('saving', () => {
     const p = openPage(rates);
     if (pick !== null) p.bindPickerChange(pick);
     p.confirm();
-    expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('Vip/editpreferrate');
-    expect(sent[0].data).toEqual({ prefer_rate: expected });
-    sent[0].resolve({ code: '1', message: '', data: {} });
-    await flush();
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
-    expect(nav.navigateBack).toHaveBeenCalledWith(1);
+    expect(server.calls.map((c) => [c.endpoint, c.data])).toEqual([['Vip/editpreferrate', { prefer_rate: expected, user_id: '', app_code: '' }]]);
+    await server.calls[0].answer({ code: '1', message: '', data: {} });
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+    expect(navigateBack).toHaveBeenCalledWith(1);
   });
 
   it.each([
-    ['a refused reply', (s: Pending) => s.resolve({ code: 0, message: '折扣不正确', data: {} })],
-    ['a 777 reply handed on by the tablet family', (s: Pending) => s.resolve({ code: 777, message: '请登录', data: {} })],
-    ['a transport failure', (s: Pending) => s.reject({ errMsg: 'request:fail', kind: 'network' })],
-  ])('%s leaves the page open with the same choice, ready for another try', async (_name, settle) => {
-    const p = openPage(PHONE_RATES);
+    ['a refused reply', rootApi, refused('折扣不正确')],
+    ['a 777 reply handed on by the tablet family', pageApi, expired('请登录')],
+    ['a transport failure', rootApi, lost],
+  ])('%s leaves the page open with the same choice, ready for another try', async (_name, family, answer) => {
+    // The sign-in modal stays open.
+    ui.showModal.mockReturnValue(new Promise(() => {}));
+    const p = openPage(PHONE_RATES, {}, family);
     p.bindPickerChange(3);
     p.confirm();
-    settle(sent[0]);
-    await flush();
-    expect(nav.navigateBack).not.toHaveBeenCalled();
+    await server.calls[0].answer(answer);
+    expect(navigateBack).not.toHaveBeenCalled();
     expect(p.data.i).toBe(3);
     p.confirm();
-    expect(sent).toHaveLength(2);
-    expect(sent[1].data).toEqual({ prefer_rate: '2.5' });
+    expect(server.calls).toHaveLength(2);
+    expect(server.calls[1].data).toMatchObject({ prefer_rate: '2.5' });
   });
 
-  it('two taps on "保存" go back one page only', async () => {
+  it('a second tap on "保存" while the save is out sends nothing; the page goes back once', async () => {
     const p = openPage(PHONE_RATES);
     p.confirm();
     p.confirm();
-    sent[0].resolve({ code: 1, message: '', data: {} });
-    sent[1].resolve({ code: 1, message: '', data: {} });
-    await flush();
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(server.calls).toHaveLength(1);
+    await server.calls[0].answer(ok());
+    expect(navigateBack).toHaveBeenCalledTimes(1);
   });
 
   it('a reply arriving after the merchant left does not close the page beneath', async () => {
     const p = openPage(PHONE_RATES);
     p.confirm();
     p.goBack();
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
-    sent[0].resolve({ code: 1, message: '', data: {} });
-    await flush();
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+    await server.calls[0].answer({ code: 1, message: '', data: {} });
+    expect(navigateBack).toHaveBeenCalledTimes(1);
   });
 });

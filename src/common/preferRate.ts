@@ -1,9 +1,10 @@
 // The store-wide rate picker that both front ends share: the choice lists, the picker and the save.
 import { reactive } from 'vue';
-import { onLoad, useCurrentPage } from '../platform/page';
-import { navigateBack, topPage } from '../platform/pageStack';
+import { onLoad, useOnTop } from '../platform/page';
 import { pickFromList } from '../platform/ui';
 import { codeIs, type GetData } from './api';
+import { ignoreTransport, oneAtATime } from './guard';
+import { navigateBack } from './nav';
 
 /** Phone: "10" first, then 1.5 to 9.5 in halves. */
 export const PHONE_RATES: readonly string[] = [
@@ -27,7 +28,7 @@ export interface RatePickerData {
 
 /** Page data and actions of a rate picker page; `getData` is the page's request family. */
 export function useRatePicker(rates: readonly string[], getData: GetData) {
-  const self = useCurrentPage();
+  const onTop = useOnTop();
   const data = reactive<RatePickerData>({
     dropDown: rates.map((num) => ({ num })),
     i: 0,
@@ -42,27 +43,23 @@ export function useRatePicker(rates: readonly string[], getData: GetData) {
     if (Number.isInteger(index) && index >= 0 && index < data.dropDown.length) data.i = index;
   }
 
-  async function openPicker(): Promise<void> {
-    const picked = await pickFromList({ items: data.dropDown.map((d) => d.num), current: data.i });
-    if (picked !== null) bindPickerChange(picked);
-  }
+  // One picker at a time: a second tap while it is open opens nothing.
+  const openPicker = oneAtATime(() =>
+    pickFromList({ items: data.dropDown.map((d) => d.num), current: data.i }).then((picked) => {
+      if (picked !== null) bindPickerChange(picked);
+    }),
+  );
 
-  // Back one page only while this page is on screen: a second reply (double tap) or one arriving after the
-  // merchant left must not close the page beneath.
-  function leave(): void {
-    if (!self || topPage() === self) navigateBack(1);
-  }
-
-  function confirm(): void {
+  const confirm = oneAtATime(() => {
     const choice = data.dropDown[data.i] ?? data.dropDown[0];
-    getData({ url: 'Vip/editpreferrate', data: { prefer_rate: choice.num } })
+    return getData({ url: 'Vip/editpreferrate', data: { prefer_rate: choice.num } })
       .then((res) => {
-        if (codeIs(res, 1)) leave();
+        // Back one page only while this page is on screen: a reply arriving after the merchant left must
+        // not close the page beneath. Otherwise nothing is shown and the page stays for another try.
+        if (codeIs(res, 1) && onTop()) navigateBack(1);
       })
-      .catch(() => {
-        // Nothing shown; the page stays so that "保存" can be tapped again.
-      });
-  }
+      .catch(ignoreTransport);
+  });
 
   function goBack(): void {
     navigateBack(1);

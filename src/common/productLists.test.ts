@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const store = vi.hoisted(() => new Map<string, unknown>());
-const http = vi.hoisted(() => ({ postForm: vi.fn(), uploadFile: vi.fn() }));
+// The real request families over a fake server; the stack, the picker and the modal are fakes.
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(), pickFromList: vi.fn() }));
-vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true) }));
 
 import * as pageStack from '../platform/pageStack';
-import { fakeServer, ok, refused, rows } from '../testing/fakeServer';
-import { flush, runInPage } from '../testing/pageHarness';
+import { setStorageSync } from '../platform/storage';
+import { expired, fakeServer, flush, ok, refused, runInPage, type Call, type FakeServer } from '../testing';
 import { getApp } from './app';
-import { rootApi, pageApi } from './api';
+import { pageApi, rootApi } from './api';
 import { queryKey } from './paging';
 import { chosenMarkIds, groupsOf, initialLoads, stylesOf, useProductList, type FilterGroup, type ListKind } from './productLists';
 
-const server = fakeServer(http.postForm);
 const LIST = 'Mall/getListList';
+let server: FakeServer;
+const rows = (list: unknown[]) => ok({ data_list: { data: list } });
 
 const STYLES = [
   { id: 11, name: '北欧' },
@@ -32,8 +31,8 @@ const cards = (from: number, n = 3) => Array.from({ length: n }, (_, i) => card(
 
 /** The catalogue as the server would page it: rows chosen by the request's page. */
 function catalogue(perPage = 3, pages = 3) {
-  return (fields: Record<string, unknown>) => {
-    const page = Number(fields.page);
+  return (call: Call) => {
+    const page = Number(call.data.page);
     return rows(page <= pages ? cards((page - 1) * perPage + 1, perPage) : []);
   };
 }
@@ -48,18 +47,15 @@ function listPage(kind: ListKind, query: Record<string, string> = {}) {
   return { ...page.result, page, show: () => page.fire('show'), hide: () => page.fire('hide'), bottom: () => page.fire('reachBottom') };
 }
 
-const listRequests = () => server.to(LIST);
+const fields = (endpoint: string) => server.sent(endpoint).map((c) => c.data);
+const listRequests = () => fields(LIST);
 const last = () => listRequests().at(-1)!;
 
 beforeEach(() => {
-  store.clear();
-  store.set('user_id', 7);
-  store.set('app_code', 'code-7');
-  server.sent.length = 0;
-  server.held.length = 0;
-  server.on('Mall/markDetail', () => ok(STYLES));
-  server.on('Mall/mark', () => ok(structuredClone(GROUPS)));
-  server.on(LIST, catalogue());
+  localStorage.clear();
+  setStorageSync('user_id', 7);
+  setStorageSync('app_code', 'code-7');
+  server = fakeServer({ 'Mall/markDetail': ok(STYLES), 'Mall/mark': () => ok(structuredClone(GROUPS)), [LIST]: catalogue() });
   getApp().globalData.keyword = '';
 });
 afterEach(() => {
@@ -163,8 +159,8 @@ describe('requests the controls send', () => {
   });
 
   it('a refused or broken groups reply still loads page 1, with no filter', async () => {
-    server.on('Mall/mark', () => refused());
-    server.on('Mall/markDetail', () => ({ code: 0, message: 'x' }));
+    server.answer('Mall/mark', refused('失败'));
+    server.answer('Mall/markDetail', { code: 0, message: 'x' });
     const list = listPage('app-sort');
     list.show();
     await flush();
@@ -189,17 +185,15 @@ describe('paging', () => {
   });
 
   it('a reply to a request sent before a later first page is dropped', async () => {
-    server.on(LIST, 'hold');
+    server.answer(LIST, 'hold');
     const list = listPage('app-sort');
     list.show();
     await flush();
-    server.release(LIST, rows(cards(1)));
-    await flush();
+    await server.sent(LIST)[0]!.answer(rows(cards(1)));
     list.bottom(); // page 2 goes out...
     list.setSort(2); // ...then a new first page
-    server.release(LIST, rows(cards(4)));
-    server.release(LIST, rows(cards(100)));
-    await flush();
+    await server.sent(LIST)[1]!.answer(rows(cards(4)));
+    await server.sent(LIST)[2]!.answer(rows(cards(100)));
     expect(list.data.list.map((c) => c.id)).toEqual([100, 101, 102]);
     expect(list.data.page).toBe(1);
   });
@@ -237,7 +231,7 @@ describe('paging', () => {
     list.show();
     await flush();
     expect(list.data.list).toHaveLength(3);
-    server.on(LIST, () => refused());
+    server.answer(LIST, refused('失败'));
     list.salesFirst();
     await flush();
     expect(list.data.list).toEqual([]);
@@ -264,13 +258,12 @@ describe('the search word from the search page', () => {
 
 describe('tablet pages', () => {
   it('the whole-catalogue page asks page 1 only once the groups are in, with their preselection; later shows at once', async () => {
-    server.on('Mall/mark', 'hold');
+    server.answer('Mall/mark', 'hold');
     const list = listPage('ipad-sort');
     list.show();
     await flush();
     expect(listRequests()).toHaveLength(0);
-    server.release('Mall/mark', ok(structuredClone(GROUPS)));
-    await flush();
+    await server.last('Mall/mark').answer(ok(structuredClone(GROUPS)));
     expect(listRequests()).toHaveLength(1);
     expect(last()).toMatchObject({ page: 1, mark_id: '101' });
     expect(last()).not.toHaveProperty('index');
@@ -281,7 +274,7 @@ describe('tablet pages', () => {
     list.hide();
     list.show();
     await flush();
-    expect(server.to('Mall/mark')).toHaveLength(1);
+    expect(server.sent('Mall/mark')).toHaveLength(1);
     expect(last()).toMatchObject({ page: 1, mark_id: '' });
   });
 
@@ -295,12 +288,12 @@ describe('tablet pages', () => {
     list.show();
     await flush();
     expect(listRequests()).toHaveLength(1);
-    expect(server.to('Mall/markDetail')).toHaveLength(0);
+    expect(server.sent('Mall/markDetail')).toHaveLength(0);
   });
 
   it('a 777 to the groups still loads the list page, with no filter', async () => {
     ui.showModal.mockReturnValue(new Promise(() => {}));
-    server.on('Mall/mark', () => ({ code: 777, message: '登录已失效，请重新登录', data: {} }));
+    server.answer('Mall/mark', expired());
     listPage('ipad-list', { id: '4' });
     await flush();
     expect(last()).toMatchObject({ page: 1, mark_id: '' });

@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const store = vi.hoisted(() => new Map<string, unknown>());
-const http = vi.hoisted(() => ({ postForm: vi.fn(), uploadFile: vi.fn() }));
+// The real request families over a fake server; the stack, the modal and the toasts are fakes.
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
-vi.mock('../platform/storage', () => ({ getStorageSync: (k: string) => (store.has(k) ? store.get(k) : '') }));
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true), reLaunch: vi.fn(() => true) }));
 
 import * as pageStack from '../platform/pageStack';
-import { fakeServer, ok, refused } from '../testing/fakeServer';
-import { flush, runInPage } from '../testing/pageHarness';
+import { expired, fakeServer, flush, ok, refused, runInPage, type FakeServer } from '../testing';
 import { pageApi, rootApi } from './api';
 import { getApp } from './app';
 import type { FrontEnd } from './personal';
 import { searchDataOf, useSearch } from './search';
 
-const server = fakeServer(http.postForm);
+let server: FakeServer;
+const fields = (endpoint: string) => server.sent(endpoint).map((c) => c.data);
 const navigateTo = vi.mocked(pageStack.navigateTo);
 const WORDS = { search_history: [{ content: '卧室' }], search_hot: [{ content: '遮光' }, { content: '棉麻' }] };
 
@@ -30,10 +28,8 @@ function search(front: FrontEnd, query: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  store.clear();
-  server.sent.length = 0;
-  server.on('Mall/getSearchData', () => ok(WORDS));
-  server.on('Mall/addSearchHistory', () => ok({}, '记录成功'));
+  localStorage.clear();
+  server = fakeServer({ 'Mall/getSearchData': ok(WORDS), 'Mall/addSearchHistory': ok({}, '记录成功') });
   getApp().globalData.keyword = '';
 });
 afterEach(() => {
@@ -52,7 +48,7 @@ describe('the words of the search data', () => {
   });
 
   it('a refused reply is taken as it comes, and each show empties the field', async () => {
-    server.on('Mall/getSearchData', () => ({ code: 0, message: 'x' }));
+    server.answer('Mall/getSearchData', { code: 0, message: 'x' });
     const s = search('app');
     s.clearInput('abc');
     expect(s.data.showClearIcon).toBe(true);
@@ -73,45 +69,44 @@ describe('a search', () => {
     s.setKeyword('a&b');
     expect(getApp().globalData.keyword).toBe('a&b');
     await flush();
-    expect(server.to('Mall/addSearchHistory')).toEqual([expect.objectContaining({ content: 'a&b' })]);
+    expect(fields('Mall/addSearchHistory')).toEqual([expect.objectContaining({ content: 'a&b' })]);
     expect(navigateTo).toHaveBeenCalledWith(url);
   });
 
   it('a refused search opens nothing and leaves its word for the next list; a chip searches its own word', async () => {
-    server.on('Mall/addSearchHistory', () => refused());
+    server.answer('Mall/addSearchHistory', refused('失败'));
     const s = search('app');
     s.clearInput('typed');
     s.setKeyword('遮光');
     await flush();
     expect(navigateTo).not.toHaveBeenCalled();
     expect(getApp().globalData.keyword).toBe('遮光');
-    expect(server.to('Mall/addSearchHistory')[0]).toMatchObject({ content: '遮光' });
+    expect(fields('Mall/addSearchHistory')[0]).toMatchObject({ content: '遮光' });
     expect(s.data.keyword).toBe('typed');
   });
 
   it('results answered after the merchant left open nothing', async () => {
-    server.on('Mall/addSearchHistory', 'hold');
+    server.answer('Mall/addSearchHistory', 'hold');
     const s = search('app');
     s.setKeyword('x');
     s.page.cover();
-    server.release('Mall/addSearchHistory', ok({}));
-    await flush();
+    await server.last('Mall/addSearchHistory').answer(ok({}));
     expect(navigateTo).not.toHaveBeenCalled();
   });
 });
 
 describe('deleting the history', () => {
   it('code 1 empties the history at once, without a reload; another code shows its message', async () => {
-    server.on('Mall/deleteHistory', () => ok({}));
+    server.answer('Mall/deleteHistory', ok({}));
     const s = search('app');
     await flush();
     s.del();
     await flush();
-    expect(server.to('Mall/deleteHistory')[0]).toMatchObject({ type: 1 });
+    expect(fields('Mall/deleteHistory')[0]).toMatchObject({ type: 1 });
     expect(s.data.renders.search_history).toEqual([]);
     expect(s.data.renders.search_hot).toHaveLength(2);
-    expect(server.to('Mall/getSearchData')).toHaveLength(1);
-    server.on('Mall/deleteHistory', () => refused('删除失败'));
+    expect(fields('Mall/getSearchData')).toHaveLength(1);
+    server.answer('Mall/deleteHistory', refused('删除失败'));
     s.del();
     await flush();
     expect(ui.showToast).toHaveBeenCalledWith({ title: '删除失败', icon: 'none' });
@@ -119,7 +114,7 @@ describe('deleting the history', () => {
 
   it('tablet: a 777 shows the sign-in modal and the refusal toast too', async () => {
     ui.showModal.mockReturnValue(new Promise(() => {}));
-    server.on('Mall/deleteHistory', () => ({ code: 777, message: '登录已失效，请重新登录', data: {} }));
+    server.answer('Mall/deleteHistory', expired());
     const s = search('ipad');
     s.del();
     await flush();

@@ -5,7 +5,7 @@ vi.mock('../platform/media', () => media);
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateBack: vi.fn(() => true) }));
 
 import * as pageStack from '../platform/pageStack';
-import { runInPage } from '../testing/pageHarness';
+import { runInPage } from '../testing';
 import { SHARE_LINK } from './config';
 import { QQ_SUMMARY, SHARE_PAUSE_MS, productFromQuery, shareRequest, useShare } from './share';
 

@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/pageStack', async (original) => ({
   ...(await original<typeof import('../platform/pageStack')>()),
   navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
 }));
 
 import { navigateTo } from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import type { ApiReply, GetData, RequestOptions } from './api';
+import { fakeServer, flush, type Call, type PageUnderTest, runInPage } from '../testing';
+import { pageApi, rootApi } from './api';
 import {
   CODE_LABEL,
   createSignInFlow,
@@ -18,33 +22,9 @@ import {
   formProblem,
   openApplyLink,
   SIGN_IN_RULES,
+  useSignInPage,
   type SignInKind,
 } from './signIn';
-
-/** A scripted request family: every call waits until the test answers it. */
-function fakeFamily() {
-  const calls: { url: string; data: Record<string, unknown>; answer: (r: Partial<ApiReply>) => Promise<void>; fail: () => Promise<void> }[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    // What the helper sends: the record with the identity stored at call time.
-    const sent = { ...opts.data, user_id: getStorageSync('user_id'), app_code: getStorageSync('app_code') };
-    return new Promise<ApiReply>((resolve, reject) => {
-      calls.push({
-        url: opts.url,
-        data: sent,
-        answer: async (r) => {
-          resolve({ code: 1, message: '', data: {}, ...r });
-          await Promise.resolve();
-        },
-        fail: async () => {
-          reject({ errMsg: 'request:fail', kind: 'network' });
-          await Promise.resolve();
-        },
-      });
-    });
-  });
-  const last = (url: string) => [...calls].reverse().find((c) => c.url === url)!;
-  return { getData, calls, last };
-}
 
 function pageData() {
   return reactive({
@@ -60,17 +40,24 @@ function pageData() {
   });
 }
 
-function setUp(kind: SignInKind) {
-  const family = fakeFamily();
+/** The request family each sign-in page uses. */
+const familyOf = (kind: SignInKind) => (kind === 'tablet' ? pageApi.getData : rootApi.getData);
+
+/** A sign-in page of the kind, on the request family its page uses, over a server that holds every request. */
+function setUp(kind: SignInKind, onTop?: () => boolean) {
+  const server = fakeServer();
   const data = pageData();
   const leave = vi.fn();
-  const flow = createSignInFlow(data, { kind, getData: family.getData as GetData, leave });
-  return { ...family, data, leave, flow };
+  const flow = createSignInFlow(data, { kind, getData: familyOf(kind), leave, onTop });
+  return { calls: server.calls, last: server.last, data, leave, flow };
 }
 
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title);
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
@@ -112,22 +99,22 @@ describe('form checks', () => {
   });
 
   it('a failed check shows its text and sends nothing', () => {
-    const { flow, data, getData } = setUp('phone');
+    const { flow, data, calls } = setUp('phone');
     data.password = 'abc123';
     data.confirmPassword = 'abc123';
     flow.login();
     expect(ui.showToast).toHaveBeenCalledWith({ title: M.short, icon: 'none' });
-    expect(getData).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
   });
 });
 
 describe('SMS code and countdown', () => {
   it('counts 60 to 1 after the first second and frees the button 61 seconds after the reply', async () => {
     vi.useFakeTimers();
-    const { flow, data, calls, getData } = setUp('phone');
+    const { flow, data, calls } = setUp('phone');
     data.phone = '';
     flow.goCode();
-    expect(calls[0]).toMatchObject({ url: 'Vip/sendCode', data: { mobile_phone: '' } });
+    expect(calls[0]).toMatchObject({ endpoint: 'Vip/sendCode', data: { mobile_phone: '' } });
     await calls[0].answer({ code: 1, message: '验证码已发送' });
     expect(toasts()).toEqual(['验证码已发送']);
 
@@ -139,37 +126,34 @@ describe('SMS code and countdown', () => {
     expect(data.codetext).toBe('59秒后可发送');
 
     flow.goCode(); // a tap while counting does nothing
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
 
     vi.advanceTimersByTime(58_000);
     expect(data.codetext).toBe('1秒后可发送');
     expect(data.time).toBe(0);
     flow.goCode();
-    expect(getData).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
 
     vi.advanceTimersByTime(1000); // 61 s after the reply
     expect(data.codetext).toBe('获取验证码');
     expect(data.time).toBe(60);
     flow.goCode();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
-  it('two requests sent before the first reply start one countdown', async () => {
+  it('a second tap while the code is asked for sends nothing; one countdown runs', async () => {
     vi.useFakeTimers();
     const { flow, data, calls } = setUp('tablet');
     flow.goCode();
     flow.goCode();
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
     await calls[0].answer({ code: 1, message: '验证码已发送' });
-    vi.advanceTimersByTime(500);
-    await calls[1].answer({ code: '1', message: '验证码已发送' });
-    vi.advanceTimersByTime(3500);
-    // One timer: one step a second, started by the first reply.
+    vi.advanceTimersByTime(4000);
     expect(data.codetext).toBe('57秒后可发送');
     vi.advanceTimersByTime(57_000);
     expect(data.codetext).toBe('获取验证码');
-    vi.advanceTimersByTime(5000);
-    expect(data.codetext).toBe('获取验证码');
+    flow.goCode();
+    expect(calls).toHaveLength(2);
   });
 
   it.each([
@@ -177,14 +161,14 @@ describe('SMS code and countdown', () => {
     ['a 777 reply handed on (tablet family)', { code: 777, message: '登录已失效' }, ['登录已失效']],
   ])('%s shows its message and starts nothing', async (_name, reply, shown) => {
     vi.useFakeTimers();
-    const { flow, data, calls, getData } = setUp('tablet');
+    const { flow, data, calls } = setUp('tablet');
     flow.goCode();
     await calls[0].answer(reply);
     expect(toasts()).toEqual(shown);
     vi.advanceTimersByTime(2000);
     expect(data.codetext).toBe('获取验证码');
     flow.goCode();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 
   it('a transport failure shows nothing and starts nothing', async () => {
@@ -230,7 +214,7 @@ describe('signing out when a sign-in page opens', () => {
     const { flow, calls } = setUp(kind);
     flow.loadLoginImg();
     // The load request still carries the identity stored at that moment.
-    expect(calls[0]).toMatchObject({ url: 'Vip/loginImg', data: { user_id: 7, app_code: 'old' } });
+    expect(calls[0]).toMatchObject({ endpoint: 'Vip/loginImg', data: { user_id: 7, app_code: 'old' } });
     await calls[0].answer({ code, data: {} });
     expect(localStorage.length).toBe(cleared ? 0 : 3);
   });
@@ -306,13 +290,27 @@ describe('signing in and resetting', () => {
     Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree });
     flow.login();
     expect(calls).toHaveLength(1);
-    expect(calls[0].url).toBe(endpoint);
-    expect(calls[0].data).toMatchObject({
+    expect(calls[0].endpoint).toBe(endpoint);
+    expect(calls[0].data).toEqual({
       mobile_phone: '13900000001',
       code: '246810',
       password: 'secret77',
       re_password: 'secret77',
+      user_id: '',
+      app_code: '',
     });
+  });
+
+  it.each<SignInKind>(['phone', 'tablet', 'reset'])('%s: afterwards local storage holds the identity alone, and no password', async (kind) => {
+    const { flow, data, last } = setUp(kind);
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
+    flow.login();
+    // A reply that carries more than the identity.
+    const record = { user_id: 42, app_code: 'fresh', mobile_phone: '13900000001', password: 'secret77' };
+    await last(SIGN_IN_RULES[kind].endpoint).answer({ code: 1, message: '登录成功', data: record });
+    expect(Object.keys(localStorage).sort()).toEqual(['app_code', 'user_id']);
+    expect([getStorageSync('user_id'), getStorageSync('app_code')]).toEqual([42, 'fresh']);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret77');
   });
 
   it('on success stores the identity before the toast and leaves 500 ms later', async () => {
@@ -348,12 +346,140 @@ describe('signing in and resetting', () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
-  it('every tap that passes the checks sends a request', () => {
-    const { flow, data, getData } = setUp('tablet');
+  it('taps while the sign-in is out, and during the pause before leaving, send nothing', async () => {
+    vi.useFakeTimers();
+    const { flow, data, calls, leave } = setUp('tablet');
     Object.assign(data, { password: 'x', confirmPassword: 'x' });
     flow.login();
     flow.login();
-    expect(getData).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(1);
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(499);
+    flow.login();
+    expect(calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+    await flush();
+    // Back on the page later (the tablet home opened on top of it), the button works again.
+    flow.login();
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused reply', (c: Call) => c.answer({ code: 0, message: '验证码错误', data: {} })],
+    ['a transport failure', (c: Call) => c.fail()],
+  ])('%s frees the button for another try', async (_name, settle) => {
+    const { flow, data, calls } = setUp('reset');
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77' });
+    flow.login();
+    await settle(calls[0]);
+    flow.login();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a failed check frees the button at once', () => {
+    const { flow, data, calls } = setUp('phone');
+    flow.login();
+    Object.assign(data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
+    flow.login();
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('a sign-in answered after the merchant moved on', () => {
+  function onTopSetUp(kind: SignInKind) {
+    const top = { value: true };
+    const page = setUp(kind, () => top.value);
+    Object.assign(page.data, { password: 'secret77', confirmPassword: 'secret77', agree: true });
+    return { ...page, top };
+  }
+
+  it.each<SignInKind>(['phone', 'tablet', 'reset'])('%s: keeps the identity and the toast, moves nobody', async (kind) => {
+    vi.useFakeTimers();
+    const { flow, calls, leave, top } = onTopSetUp(kind);
+    flow.login();
+    top.value = false;
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(1000);
+    expect(leave).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['登录成功']);
+    expect([getStorageSync('user_id'), getStorageSync('app_code')]).toEqual([42, 'fresh']);
+  });
+
+  it('a page covered during the pause stays where the merchant is', async () => {
+    vi.useFakeTimers();
+    const { flow, calls, leave, top } = onTopSetUp('phone');
+    flow.login();
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(300);
+    top.value = false;
+    vi.advanceTimersByTime(200);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('a page closed during the pause leaves nothing behind', async () => {
+    vi.useFakeTimers();
+    const { flow, calls, leave } = onTopSetUp('tablet');
+    flow.login();
+    await calls[0].answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    flow.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(leave).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page', () => {
+  const opened: PageUnderTest<unknown>[] = [];
+  function openPage(kind: SignInKind) {
+    const server = fakeServer();
+    const leave = vi.fn();
+    const page = runInPage(() => useSignInPage({ kind, getData: familyOf(kind), leave }, { agree: true }));
+    opened.push(page);
+    page.fire('load', {});
+    return { calls: server.calls, last: server.last, leave, page, data: page.result.data, login: page.result.login };
+  }
+  const fill = (data: { phone: string; code: string; password: string; confirmPassword: string }) =>
+    Object.assign(data, { phone: '13900000001', code: '246810', password: 'secret77', confirmPassword: 'secret77' });
+  afterEach(() => {
+    for (const page of opened.splice(0)) page.close();
+  });
+
+  it.each<SignInKind>(['phone', 'tablet', 'reset'])('%s: asks for its settings at load and empties the secrets once covered', (kind) => {
+    const { page, data, calls } = openPage(kind);
+    expect(calls.map((c) => c.endpoint)).toEqual(['Vip/loginImg']);
+    fill(data);
+    page.fire('hide');
+    expect(data).toMatchObject({ phone: '13900000001', code: '', password: '', confirmPassword: '' });
+  });
+
+  it('keeps the form while the whole app is in the background (reading the SMS elsewhere)', () => {
+    const { page, data } = openPage('phone');
+    fill(data);
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    page.fire('hide');
+    expect(data).toMatchObject({ code: '246810', password: 'secret77', confirmPassword: 'secret77' });
+  });
+
+  it('a sign-in answered once another page covers it does not leave', async () => {
+    vi.useFakeTimers();
+    const { page, data, login, last, leave } = openPage('tablet');
+    fill(data);
+    login();
+    page.cover();
+    await last('Vip/mobileLogin').answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(1000);
+    expect(leave).not.toHaveBeenCalled();
+    expect(getStorageSync('user_id')).toBe(42);
+  });
+
+  it('on top, leaves once after the pause', async () => {
+    vi.useFakeTimers();
+    const { data, login, last, leave } = openPage('tablet');
+    fill(data);
+    login();
+    await last('Vip/mobileLogin').answer({ code: 1, message: '登录成功', data: { user_id: 42, app_code: 'fresh' } });
+    vi.advanceTimersByTime(500);
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,10 +1,14 @@
 // What the sign-in pages (phone, tablet) and the phone password reset share: the form checks, the SMS-code
 // countdown, the sign-out on opening a sign-in page and the success path that stores the identity.
+import { reactive } from 'vue';
+import { isAppInBackground } from '../platform/appState';
+import { onHide, onLoad, onUnload, useOnTop } from '../platform/page';
 import { clearStorageSync } from '../platform/storage';
 import { writeStored } from './storageKeys';
 import { showToast } from '../platform/ui';
-import { navigateTo, withQuery } from '../platform/pageStack';
 import { codeIs, type ApiReply, type GetData } from './api';
+import { ignoreTransport, oneAtATime, type Guarded } from './guard';
+import { navigateTo, pagePath } from './nav';
 
 /* ---------- texts ---------- */
 
@@ -172,47 +176,72 @@ export interface SignInFlowOptions {
   getData: GetData;
   /** Where the page goes once signed in. */
   leave: () => void;
+  /** Whether the page is still the one on screen; a reply or pause that ends elsewhere moves nobody. */
+  onTop?: () => boolean;
 }
 
 export interface SignInFlow {
   /** Sends Vip/loginImg (the sign-out runs on its reply) and takes the background and link. */
   loadLoginImg(): void;
-  goCode(): void;
-  login(): void;
-  /** Stops the countdown when the page closes. */
+  /** Busy from the tap until the reply. */
+  goCode: Guarded<[]>;
+  /** Busy from the tap until the reply, and after a success until the page has left. */
+  login: Guarded<[]>;
+  /** Empties the typed password fields and the SMS code. */
+  forgetSecrets(): void;
+  /** Stops the countdown and the pause before leaving when the page closes. */
   dispose(): void;
 }
 
 const toast = (text: unknown) => showToast({ title: text == null ? '' : String(text), icon: 'none' });
 const textOf = (v: unknown): string => (v == null ? '' : String(v));
-// A transport failure is left alone: nothing shown, nothing changed.
-const ignoreFailure = () => {};
+const always = () => true;
 
 export function createSignInFlow(data: SignInPageData, opts: SignInFlowOptions): SignInFlow {
   const rules = SIGN_IN_RULES[opts.kind];
+  const onTop = opts.onTop ?? always;
   const countdown = createCountdown(data);
   const signOut = rules.clearsOn ? createSignOutOnOpen(rules.clearsOn) : null;
+  let leaving: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+
+  /** The pause between the success toast and leaving; settles when it ends or the page closes. */
+  function leaveAfterPause(): Promise<void> {
+    return new Promise((done) => {
+      const timer = setTimeout(() => {
+        leaving = null;
+        done();
+        if (onTop()) opts.leave();
+      }, LEAVE_DELAY_MS);
+      leaving = { timer, done };
+    });
+  }
 
   return {
     loadLoginImg() {
-      opts.getData({ url: 'Vip/loginImg', data: {} }).then((reply) => {
-        signOut?.loginImgReply(reply);
-        if (!codeIs(reply, 1)) return;
-        const d = (reply.data ?? {}) as { backgroud_img?: unknown; login_url?: unknown };
-        data.loginImg = textOf(d.backgroud_img);
-        if (rules.takesLink) data.login_url = textOf(d.login_url);
-      }, ignoreFailure);
+      opts
+        .getData({ url: 'Vip/loginImg', data: {} })
+        .then((reply) => {
+          signOut?.loginImgReply(reply);
+          if (!codeIs(reply, 1)) return;
+          const d = (reply.data ?? {}) as { backgroud_img?: unknown; login_url?: unknown };
+          data.loginImg = textOf(d.backgroud_img);
+          if (rules.takesLink) data.login_url = textOf(d.login_url);
+        })
+        .catch(ignoreTransport);
     },
 
-    goCode() {
+    goCode: oneAtATime(() => {
       if (countdown.running()) return;
-      opts.getData({ url: 'Vip/sendCode', data: { mobile_phone: data.phone } }).then((reply) => {
-        toast(reply.message);
-        if (codeIs(reply, 1)) countdown.start();
-      }, ignoreFailure);
-    },
+      return opts
+        .getData({ url: 'Vip/sendCode', data: { mobile_phone: data.phone } })
+        .then((reply) => {
+          toast(reply.message);
+          if (codeIs(reply, 1)) countdown.start();
+        })
+        .catch(ignoreTransport);
+    }),
 
-    login() {
+    login: oneAtATime(() => {
       const problem = formProblem(opts.kind, data);
       if (problem) {
         toast(problem);
@@ -224,25 +253,64 @@ export function createSignInFlow(data: SignInPageData, opts: SignInFlowOptions):
         password: data.password,
         re_password: data.confirmPassword,
       };
-      opts.getData({ url: rules.endpoint, data: fields }).then((reply) => {
-        if (!codeIs(reply, 1)) {
+      return opts
+        .getData({ url: rules.endpoint, data: fields })
+        .then((reply): Promise<void> | void => {
+          if (!codeIs(reply, 1)) {
+            toast(reply.message);
+            return;
+          }
+          // Signed in on the server: the identity is kept even when the merchant has moved on meanwhile.
+          signOut?.signedIn();
+          storeSignInIdentity(reply.data);
           toast(reply.message);
-          return;
-        }
-        signOut?.signedIn();
-        storeSignInIdentity(reply.data);
-        toast(reply.message);
-        setTimeout(opts.leave, LEAVE_DELAY_MS);
-      }, ignoreFailure);
+          if (!onTop()) return;
+          return leaveAfterPause();
+        })
+        .catch(ignoreTransport);
+    }),
+
+    forgetSecrets() {
+      data.password = '';
+      data.confirmPassword = '';
+      data.code = '';
     },
 
     dispose() {
       countdown.stop();
+      if (leaving) {
+        clearTimeout(leaving.timer);
+        leaving.done();
+        leaving = null;
+      }
     },
   };
 }
 
+export interface SignInPageOptions {
+  kind: SignInKind;
+  getData: GetData;
+  /** Where the page goes once signed in (only while it is on screen). */
+  leave: () => void;
+}
+
+/**
+ * A sign-in or reset page: its data record (the shared fields, then the page's own), the load request,
+ * and the typed secrets emptied once another page covers it. The app merely going to the background
+ * keeps them, so that the merchant can read the SMS code elsewhere and come back to the filled form.
+ */
+export function useSignInPage<Extra extends object>(opts: SignInPageOptions, extra: Extra) {
+  const data = reactive({ ...signInPageData(), ...extra });
+  const flow = createSignInFlow(data, { ...opts, onTop: useOnTop() });
+  onLoad(() => flow.loadLoginImg());
+  onHide(() => {
+    if (!isAppInBackground()) flow.forgetSecrets();
+  });
+  onUnload(flow.dispose);
+  return { data, goCode: flow.goCode, login: flow.login };
+}
+
 /** "申请账号": the link page with the server's address (encoded here, decoded by the link page). */
 export function openApplyLink(loginUrl: string | undefined): void {
-  navigateTo(withQuery('/pages/app/webView', { url: loginUrl ?? '' }));
+  navigateTo(pagePath('pages/app/webView', { url: loginUrl ?? '' }));
 }

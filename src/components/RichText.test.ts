@@ -1,35 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-
-// happy-dom defines nodeName, nodeType and ownerDocument again on each subclass, and its Node.prototype
-// getters answer only for plain nodes. DOMPurify reads elements through those getters (so that a
-// clobbered element cannot lie), finds no tag name, and stops half-way, letting scripts through.
-// In a browser the Node.prototype getters serve every node; make them do so here, before DOMPurify loads.
-// happy-dom also skips the node after one that DOMPurify removes, so each case below holds one thing to remove.
-vi.hoisted(() => {
-  const node = Node.prototype;
-  for (const key of ['nodeName', 'nodeType', 'ownerDocument']) {
-    const base = Object.getOwnPropertyDescriptor(node, key);
-    if (!base?.get) continue;
-    const baseGet = base.get;
-    Object.defineProperty(node, key, {
-      configurable: true,
-      enumerable: base.enumerable,
-      get(this: Node) {
-        for (let p = Object.getPrototypeOf(this); p && p !== node; p = Object.getPrototypeOf(p)) {
-          const own = Object.getOwnPropertyDescriptor(p, key);
-          if (own?.get) return own.get.call(this);
-        }
-        return baseGet.call(this);
-      },
-    });
-  }
-});
-
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import RichText from './RichText.vue';
 
 const render = (nodes: string | null | undefined) => mount(RichText, { props: { nodes } }).find('.rich-text').element;
 
+// happy-dom skips the node after one that DOMPurify removes, so each case below holds one thing to remove.
 describe('RichText', () => {
   it.each([
     ['a script', '<p>协议</p><script>window.stolen = 1</script>', 'script'],

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually, flush, visible } from '../testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));
@@ -16,18 +17,6 @@ vi.mock('jsqr', () => {
 const media = await import('./media');
 const decoderLoadsAtImport = decoder.loads;
 const { chooseImage, previewImage, saveImageToAlbum, scanCode, setScanner, resetScanner, share, elementSize } = media;
-
-/** Lets Vue render and Vant's transitions run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
-}
-
-function shown(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false;
-    return true;
-  });
-}
 
 /** Sets a property on an object for one test; afterEach puts the old one back. */
 const restores: (() => void)[] = [];
@@ -53,7 +42,7 @@ afterEach(async () => {
   vi.useRealTimers();
   ui.showToast.mockClear();
   decoder.decode.mockReset();
-  await settle();
+  await eventually(() => expect(visible('.van-image-preview')).toHaveLength(0));
   document.querySelectorAll('.code-scanner, .image-picker-input').forEach((el) => el.remove());
 });
 
@@ -111,6 +100,8 @@ describe('chooseImage', () => {
 
 describe('previewImage', () => {
   const urls = ['https://x.test/1.png', 'https://x.test/2.png', 'https://x.test/3.png'];
+  // The previewer loads on first use; have it loaded, so that a wait is for its render only.
+  beforeAll(() => import('./imagePreviewer'));
 
   it.each([
     ['the address of the tapped picture', urls[1], '2 / 3'],
@@ -119,35 +110,32 @@ describe('previewImage', () => {
     ['nothing', undefined, '1 / 3'],
   ])('opens over all pictures at %s', async (_name, current, index) => {
     previewImage({ urls, current });
-    await settle();
-    expect(shown('.van-image-preview')).toHaveLength(1);
-    expect(shown('.van-image-preview__index')[0].textContent).toBe(index);
+    await eventually(() => expect(visible('.van-image-preview__index').map((e) => e.textContent)).toEqual([index]));
+    expect(visible('.van-image-preview')).toHaveLength(1);
     expect(document.querySelectorAll('.van-image-preview .van-swipe-item')).toHaveLength(3);
   });
 
   it('the back button closes the previewer and is then released', async () => {
     previewImage({ urls, current: 0 });
-    await settle();
+    await eventually(() => expect(visible('.van-image-preview')).toHaveLength(1));
     expect(backHandlers).toHaveLength(1);
     expect(pressBack()).toBe(true);
-    await settle();
-    expect(shown('.van-image-preview')).toHaveLength(0);
+    await eventually(() => expect(visible('.van-image-preview')).toHaveLength(0));
     expect(backHandlers).toHaveLength(0);
   });
 
   it('a second preview takes over the first one’s back handler', async () => {
     previewImage({ urls, current: 0 });
     previewImage({ urls: urls.slice(0, 2), current: 1 });
-    await settle();
+    await eventually(() => expect(visible('.van-image-preview__index').map((e) => e.textContent)).toEqual(['2 / 2']));
     expect(backHandlers).toHaveLength(1);
-    expect(shown('.van-image-preview__index')[0].textContent).toBe('2 / 2');
   });
 
   it('shows nothing for an empty list', async () => {
     previewImage({ urls: [] });
-    await settle();
-    expect(shown('.van-image-preview')).toHaveLength(0);
     expect(backHandlers).toHaveLength(0);
+    await flush();
+    expect(visible('.van-image-preview')).toHaveLength(0);
   });
 });
 

@@ -66,6 +66,16 @@ export function getStorageSync(key: string): unknown {
   }
 }
 
+/** Whether the key holds a value at all (a stored empty text counts). */
+export function hasStorageSync(key: string): boolean {
+  try {
+    return store().getItem(String(key)) !== null;
+  } catch (e) {
+    console.warn(`hasStorageSync(${key}) failed: ${describe(e)}`);
+    return false;
+  }
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   try {
     writeValue(key, value);

@@ -1,22 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
+import { eventually, flush, visible } from '../testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));
 
 const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShown, pickFromList } = await import('./ui');
-
-/** Lets Vue render and Vant's transitions run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
-}
-
-function visible(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-    for (let e: HTMLElement | null = el; e; e = e.parentElement) if (e.style.display === 'none') return false;
-    return true;
-  });
-}
+// Vant's parts load on first use; loaded here once, so that tests on fake clocks do not wait for a file
+// and a flush lets whatever waits on them run.
+await Promise.all([import('./vantDialog'), import('./vantToast'), import('./vantPicker')]);
 
 function click(selector: string): void {
   const el = visible(selector)[0];
@@ -30,53 +22,49 @@ afterEach(async () => {
   hideLoading();
   hideToast();
   vi.useRealTimers();
-  await settle();
+  // Whatever a test opened has finished closing before the next one looks.
+  await eventually(() => expect(visible('.van-dialog, .van-toast, .van-picker, .van-overlay')).toHaveLength(0));
 });
 
 describe('showModal', () => {
   it('shows title, content and the default button texts; confirm resolves confirm', async () => {
     const answer = showModal({ title: '提示', content: '请先登录' });
-    await settle();
-    expect(visible('.van-dialog__header')[0].textContent).toBe('提示');
+    await eventually(() => expect(visible('.van-dialog__header')[0].textContent).toBe('提示'));
     expect(visible('.van-dialog__message')[0].textContent).toBe('请先登录');
     expect(visible('.van-dialog__confirm')[0].textContent).toBe('确定');
     expect(visible('.van-dialog__cancel')[0].textContent).toBe('取消');
     click('.van-dialog__confirm');
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
-    await settle();
-    expect(visible('.van-dialog')).toHaveLength(0);
+    await eventually(() => expect(visible('.van-dialog')).toHaveLength(0));
   });
 
   it('has no title when none is given, and no cancel button with showCancel false', async () => {
     const answer = showModal({ content: '登录已过期', showCancel: false, confirmText: '去登录' });
-    await settle();
+    await eventually(() => expect(visible('.van-dialog__confirm')[0].textContent).toBe('去登录'));
     expect(visible('.van-dialog__header')).toHaveLength(0);
     expect(visible('.van-dialog__cancel')).toHaveLength(0);
-    expect(visible('.van-dialog__confirm')[0].textContent).toBe('去登录');
     click('.van-dialog__confirm');
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
   });
 
   it('resolves cancel (never rejects) on the cancel button, with its own text', async () => {
     const answer = showModal({ content: '删除?', cancelText: '再想想' });
-    await settle();
-    expect(visible('.van-dialog__cancel')[0].textContent).toBe('再想想');
+    await eventually(() => expect(visible('.van-dialog__cancel')[0].textContent).toBe('再想想'));
     click('.van-dialog__cancel');
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
   });
 
   it('takes the back button as a cancel while open, and lets it go once closed', async () => {
     const answer = showModal({ content: 'x' });
-    await settle();
+    await eventually(() => expect(visible('.van-dialog')).toHaveLength(1));
     expect(backHandlers).toHaveLength(1);
     expect(pressBack()).toBe(true);
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
-    await settle();
-    expect(visible('.van-dialog')).toHaveLength(0);
+    await eventually(() => expect(visible('.van-dialog')).toHaveLength(0));
     expect(backHandlers).toHaveLength(0);
 
     const second = showModal({ content: 'y' });
-    await settle();
+    await eventually(() => expect(visible('.van-dialog__message')[0].textContent).toBe('y'));
     click('.van-dialog__confirm');
     await second;
     expect(backHandlers).toHaveLength(0);
@@ -85,21 +73,29 @@ describe('showModal', () => {
 
   it('answers as cancel when something else closes the dialog', async () => {
     const answer = showModal({ content: 'x' });
-    await settle();
+    await eventually(() => expect(visible('.van-dialog')).toHaveLength(1));
     closeDialog();
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
     expect(backHandlers).toHaveLength(0);
   });
 
+  it('a back press before the dialog has come up cancels it, and it never shows', async () => {
+    const answer = showModal({ content: 'x' });
+    expect(pressBack()).toBe(true);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(backHandlers).toHaveLength(0);
+    // The part is loaded (above): one turn of the event loop lets the dialog come up if it were to.
+    await flush();
+    expect(visible('.van-dialog')).toHaveLength(0);
+  });
+
   it('shows a second modal after the first is answered, and answers both', async () => {
     const first = showModal({ content: 'first' });
     const second = showModal({ content: 'second', showCancel: false });
-    await settle();
-    expect(visible('.van-dialog__message').map((e) => e.textContent)).toEqual(['first']);
+    await eventually(() => expect(visible('.van-dialog__message').map((e) => e.textContent)).toEqual(['first']));
     click('.van-dialog__cancel');
     await expect(first).resolves.toEqual({ confirm: false, cancel: true });
-    await settle();
-    expect(visible('.van-dialog__message').map((e) => e.textContent)).toEqual(['second']);
+    await eventually(() => expect(visible('.van-dialog__message').map((e) => e.textContent)).toEqual(['second']));
     expect(visible('.van-dialog__cancel')).toHaveLength(0);
     click('.van-dialog__confirm');
     await expect(second).resolves.toEqual({ confirm: true, cancel: false });
@@ -112,8 +108,7 @@ describe('toast and loading indicator', () => {
     ['no icon for "none"', 'none' as const, 0],
   ])('a toast shows its title with %s', async (_label, icon, icons) => {
     showToast({ title: '上传成功', icon });
-    await settle();
-    expect(visible('.van-toast__text')[0].textContent).toBe('上传成功');
+    await eventually(() => expect(visible('.van-toast__text')[0].textContent).toBe('上传成功'));
     expect(visible('.van-toast__icon')).toHaveLength(icons);
   });
 
@@ -133,11 +128,9 @@ describe('toast and loading indicator', () => {
   it('shows one toast at a time', async () => {
     showToast({ title: 'one', icon: 'none', duration: 0 });
     showToast({ title: 'two', icon: 'none', duration: 0 });
-    await settle();
-    expect(visible('.van-toast__text').map((e) => e.textContent)).toEqual(['two']);
+    await eventually(() => expect(visible('.van-toast__text').map((e) => e.textContent)).toEqual(['two']));
     hideToast();
-    await settle();
-    expect(visible('.van-toast')).toHaveLength(0);
+    await eventually(() => expect(visible('.van-toast')).toHaveLength(0));
   });
 
   it('the loading indicator stays until hideLoading', async () => {
@@ -157,53 +150,55 @@ describe('toast and loading indicator', () => {
   it('a second showLoading replaces the first: still one indicator', async () => {
     showLoading({ title: 'one' });
     showLoading({ title: 'two' });
-    await settle();
-    expect(visible('.van-toast--loading')).toHaveLength(1);
-    expect(visible('.van-toast--loading .van-toast__text')[0].textContent).toBe('two');
+    await eventually(() => expect(visible('.van-toast--loading .van-toast__text').map((e) => e.textContent)).toEqual(['two']));
     expect(isLoadingShown()).toBe(true);
   });
 
   it('toast and indicator are independent of each other', async () => {
     showLoading({ title: '加载中' });
     showToast({ title: '保存成功', icon: 'none', duration: 0 });
-    await settle();
-    expect(visible('.van-toast--loading')).toHaveLength(1);
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
     expect(visible('.van-toast--text')).toHaveLength(1);
 
     hideLoading();
-    await settle();
-    expect(visible('.van-toast--loading')).toHaveLength(0);
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(0));
     expect(visible('.van-toast--text .van-toast__text')[0].textContent).toBe('保存成功');
 
     showLoading({ title: '加载中' });
     hideToast();
-    await settle();
-    expect(visible('.van-toast--loading')).toHaveLength(1);
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
     expect(isLoadingShown()).toBe(true);
   });
 
   it('mask blocks touches while shown, and only then', async () => {
     showLoading({ title: 'x' });
-    await settle();
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
     showLoading({ title: 'x', mask: true });
-    await settle();
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
     hideLoading();
-    await settle();
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(false));
 
     showToast({ title: 't', mask: true, duration: 0 });
-    await settle();
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+    await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
+  });
+
+  it('a hide called before the toast part has arrived means nothing shows', async () => {
+    showLoading({ title: '加载中', mask: true });
+    showToast({ title: '保存成功', duration: 0 });
+    hideLoading();
+    hideToast();
+    expect(isLoadingShown()).toBe(false);
+    await flush();
+    expect(visible('.van-toast')).toHaveLength(0);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
   });
 
   it('knows the indicator is gone when every toast is closed from outside', async () => {
     showLoading({ title: 'x' });
-    await settle();
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
     closeToast(true);
-    await settle();
-    expect(isLoadingShown()).toBe(false);
+    await eventually(() => expect(isLoadingShown()).toBe(false));
   });
 });
 
@@ -212,22 +207,20 @@ describe('pickFromList', () => {
 
   it('offers the items with title and texts, opening on current; re-picking current still reports', async () => {
     const pick = pickFromList({ items, current: 2, title: '全场折扣' });
-    await settle();
-    expect(visible('.van-picker__title')[0].textContent).toBe('全场折扣');
+    await eventually(() => expect(visible('.van-picker__title')[0].textContent).toBe('全场折扣'));
     expect(visible('.van-picker__confirm')[0].textContent).toBe('确定');
     expect(visible('.van-picker__cancel')[0].textContent).toBe('取消');
     expect(visible('.van-picker-column__item').map((e) => e.textContent)).toEqual(items);
     click('.van-picker__confirm');
     await expect(pick).resolves.toBe(2);
-    await settle();
-    expect(document.querySelectorAll('.van-picker')).toHaveLength(0);
+    await eventually(() => expect(document.querySelectorAll('.van-picker')).toHaveLength(0));
   });
 
   it('resolves with the entry chosen on the wheel', async () => {
     const pick = pickFromList({ items, current: 0 });
-    await settle();
+    await eventually(() => expect(visible('.van-picker-column__item')).toHaveLength(items.length));
     visible('.van-picker-column__item')[3].click();
-    await settle();
+    await eventually(() => expect(visible('.van-picker-column__item--selected')[0].textContent).toBe('8.5'));
     click('.van-picker__confirm');
     await expect(pick).resolves.toBe(3);
   });
@@ -238,11 +231,10 @@ describe('pickFromList', () => {
     ['the back button', () => expect(pressBack()).toBe(true)],
   ])('resolves null on %s', async (_label, act) => {
     const pick = pickFromList({ items, current: 1 });
-    await settle();
+    await eventually(() => expect(visible('.van-picker')).toHaveLength(1));
     act();
     await expect(pick).resolves.toBeNull();
-    await settle();
-    expect(document.querySelectorAll('.van-picker')).toHaveLength(0);
+    await eventually(() => expect(document.querySelectorAll('.van-picker')).toHaveLength(0));
     expect(backHandlers).toHaveLength(0);
   });
 
@@ -250,11 +242,18 @@ describe('pickFromList', () => {
     const first = pickFromList({ items, current: 0 });
     const second = pickFromList({ items: ['a', 'b'], current: 5 });
     await expect(first).resolves.toBeNull();
-    await settle();
-    expect(visible('.van-picker-column__item').map((e) => e.textContent)).toEqual(['a', 'b']);
+    await eventually(() => expect(visible('.van-picker-column__item').map((e) => e.textContent)).toEqual(['a', 'b']));
     click('.van-picker__confirm');
     // A current beyond the list opens on its last entry.
     await expect(second).resolves.toBe(1);
+  });
+
+  it('a picker cancelled before it has come up never shows', async () => {
+    const pick = pickFromList({ items, current: 0 });
+    expect(pressBack()).toBe(true);
+    await expect(pick).resolves.toBeNull();
+    await flush();
+    expect(document.querySelectorAll('.van-picker')).toHaveLength(0);
   });
 
   it('resolves null at once for an empty list', async () => {

@@ -1,26 +1,25 @@
-// Modal, toast, loading indicator and single-column picker, drawn with Vant.
+// Modal, toast, loading indicator and single-column picker, drawn with Vant. Vant's parts and their
+// styles load when first used, so the first page carries none of them; every call takes effect in order
+// all the same (a hide before the part has arrived means it never shows).
 import { createApp, h, ref } from 'vue';
 import type { ToastWrapperInstance, DialogOptions, PickerConfirmEventParams } from 'vant';
-import { Picker, Popup, allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as showVantToast } from 'vant';
-// Vant's CSS files themselves (what each `vant/es/*/style` module would pull in): as plain CSS
-// imports they are handled by Vite everywhere, unit tests included.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/toast/index.css';
-import 'vant/es/picker/index.css';
-import './toastIcon.css';
 import { interceptBack } from './pageStack';
 
-// The loading indicator and the text toast are two independent Vant toasts; without this,
-// Vant reuses one instance and a toast would take the indicator down.
-allowMultipleToast();
+/** A lazily loaded part: one load, shared by every caller; a failed load is reported once per call. */
+function lazy<T>(load: () => Promise<T>, what: string): (use: (part: T) => void, failed?: () => void) => void {
+  let loading: Promise<T> | null = null;
+  return (use, failed) => {
+    loading ??= load();
+    loading.then(use, (err: unknown) => {
+      console.error(`could not load the ${what}`, err);
+      failed?.();
+    });
+  };
+}
+
+const withDialog = lazy(() => import('./vantDialog'), 'dialog');
+const withToast = lazy(() => import('./vantToast'), 'toast');
+const withPicker = lazy(() => import('./vantPicker'), 'picker');
 
 // ---------------------------------------------------------------------------------------------
 // Modal
@@ -56,6 +55,8 @@ function openNextModal(): void {
   const { opts, resolve } = next;
   let action: 'confirm' | 'cancel' = 'cancel';
   let settled = false;
+  /** Closes the dialog once it is up. */
+  let close = () => {};
 
   // Runs on every way the dialog closes: its buttons, the back button, or closeDialog().
   const finish = () => {
@@ -70,9 +71,10 @@ function openNextModal(): void {
     });
   };
 
+  // Taken at once: a back press while the dialog is still loading cancels it too.
   const releaseBack = interceptBack(() => {
     action = 'cancel';
-    closeDialog();
+    close();
     finish();
     return true;
   });
@@ -91,8 +93,12 @@ function openNextModal(): void {
     },
     onClose: finish,
   };
-  // Vant rejects on cancel; the answer travels through finish instead.
-  showDialog(options).catch(() => {});
+  withDialog(({ showDialog, closeDialog }) => {
+    if (settled) return;
+    close = closeDialog;
+    // Vant rejects on cancel; the answer travels through finish instead.
+    showDialog(options).catch(() => {});
+  }, finish);
 }
 
 /** Shows a modal dialog; resolves when it closes, never rejects. The back button counts as cancel. */
@@ -123,23 +129,32 @@ export interface LoadingOptions {
 
 let toastHandle: ToastWrapperInstance | null = null;
 let loadingHandle: ToastWrapperInstance | null = null;
+// Each show and hide takes a new number, so that a toast arriving after a later call is not shown.
+let toastTurn = 0;
+let loadingTurn = 0;
+let loadingShown = false;
 
 export function showToast(opts: ToastOptions): void {
   hideToast();
-  const handle: ToastWrapperInstance = showVantToast({
-    type: opts.icon === 'none' ? 'text' : 'success',
-    message: opts.title,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    // Also seen when it times out or something else closes every toast.
-    onClose: () => {
-      if (toastHandle === handle) toastHandle = null;
-    },
+  const turn = toastTurn;
+  withToast(({ showToast: showVantToast }) => {
+    if (turn !== toastTurn) return;
+    const handle: ToastWrapperInstance = showVantToast({
+      type: opts.icon === 'none' ? 'text' : 'success',
+      message: opts.title,
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      // Also seen when it times out or something else closes every toast.
+      onClose: () => {
+        if (toastHandle === handle) toastHandle = null;
+      },
+    });
+    toastHandle = handle;
   });
-  toastHandle = handle;
 }
 
 export function hideToast(): void {
+  toastTurn += 1;
   const handle = toastHandle;
   toastHandle = null;
   handle?.close();
@@ -147,27 +162,36 @@ export function hideToast(): void {
 
 /** Shows the one app-wide loading indicator; it stays until hideLoading. */
 export function showLoading(opts: LoadingOptions = {}): void {
-  const previous = loadingHandle;
-  const handle: ToastWrapperInstance = showLoadingToast({
-    message: opts.title ?? '',
-    duration: 0,
-    forbidClick: !!opts.mask,
-    onClose: () => {
-      if (loadingHandle === handle) loadingHandle = null;
-    },
+  const turn = ++loadingTurn;
+  loadingShown = true;
+  withToast(({ showLoadingToast }) => {
+    if (turn !== loadingTurn) return;
+    const previous = loadingHandle;
+    const handle: ToastWrapperInstance = showLoadingToast({
+      message: opts.title ?? '',
+      duration: 0,
+      forbidClick: !!opts.mask,
+      onClose: () => {
+        if (loadingHandle !== handle) return;
+        loadingHandle = null;
+        loadingShown = false;
+      },
+    });
+    loadingHandle = handle;
+    previous?.close();
   });
-  loadingHandle = handle;
-  previous?.close();
 }
 
 export function hideLoading(): void {
+  loadingTurn += 1;
+  loadingShown = false;
   const handle = loadingHandle;
   loadingHandle = null;
   handle?.close();
 }
 
 export function isLoadingShown(): boolean {
-  return loadingHandle !== null;
+  return loadingShown;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -195,27 +219,19 @@ export function pickFromList(opts: PickOptions): Promise<number | null> {
   const initial = [start];
 
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
     let settled = false;
-    let unmounted = false;
-    const show = ref(true);
-
-    const unmount = () => {
-      if (unmounted) return;
-      unmounted = true;
-      app.unmount();
-      host.remove();
-    };
+    let mounted: { hide: () => void; unmount: () => void } | null = null;
 
     const finish = (value: number | null) => {
       if (settled) return;
       settled = true;
       releaseBack();
       if (cancelOpenPicker === cancel) cancelOpenPicker = null;
-      show.value = false;
-      // Unmount once the closing slide is over; the timer covers a missed transition end.
-      setTimeout(unmount, 400);
+      if (mounted) {
+        mounted.hide();
+        // Unmount once the closing slide is over; the timer covers a missed transition end.
+        setTimeout(mounted.unmount, 400);
+      }
       resolve(value);
     };
     const cancel = () => finish(null);
@@ -225,35 +241,49 @@ export function pickFromList(opts: PickOptions): Promise<number | null> {
     });
     cancelOpenPicker = cancel;
 
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            closeOnPopstate: false,
-            'onUpdate:show': (visible: boolean) => {
-              if (!visible) cancel();
-            },
-            onClosed: unmount,
-          },
-          () =>
-            h(Picker, {
-              title: opts.title,
-              columns,
-              modelValue: initial,
-              confirmButtonText: '确定',
-              cancelButtonText: '取消',
-              onConfirm: ({ selectedIndexes }: PickerConfirmEventParams) => {
-                const index = selectedIndexes[0];
-                finish(typeof index === 'number' && index >= 0 ? index : start);
+    withPicker(({ Picker, Popup }) => {
+      if (settled) return;
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const show = ref(true);
+      let unmounted = false;
+      const unmount = () => {
+        if (unmounted) return;
+        unmounted = true;
+        app.unmount();
+        host.remove();
+      };
+      const app = createApp({
+        render: () =>
+          h(
+            Popup,
+            {
+              show: show.value,
+              position: 'bottom',
+              round: true,
+              closeOnPopstate: false,
+              'onUpdate:show': (visible: boolean) => {
+                if (!visible) cancel();
               },
-              onCancel: cancel,
-            }),
-        ),
-    });
-    app.mount(host);
+              onClosed: unmount,
+            },
+            () =>
+              h(Picker, {
+                title: opts.title,
+                columns,
+                modelValue: initial,
+                confirmButtonText: '确定',
+                cancelButtonText: '取消',
+                onConfirm: ({ selectedIndexes }: PickerConfirmEventParams) => {
+                  const index = selectedIndexes[0];
+                  finish(typeof index === 'number' && index >= 0 ? index : start);
+                },
+                onCancel: cancel,
+              }),
+          ),
+      });
+      app.mount(host);
+      mounted = { hide: () => (show.value = false), unmount };
+    }, cancel);
   });
 }

@@ -62,6 +62,3 @@ export function runInPage<T>(setup: () => T, route = 'pages/test/page', query: Q
     },
   };
 }
-
-/** Lets pending promise callbacks run. */
-export const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

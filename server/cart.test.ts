@@ -1,0 +1,235 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { addCartLine, cartLinesOf, type CurtainSpec } from './cartStore.ts';
+import { lineCents } from './controllers/mall/cart.ts';
+import { findOrder, ordersOfMerchant } from './orderStore.ts';
+import { setup, type Reply } from './testUtil.ts';
+
+/** The reply fields of the cart endpoints, read by the tests of each endpoint. */
+interface Data {
+  effective_cart: { id: number; [field: string]: unknown }[];
+  total_money: string;
+  total_number: number;
+  cart_product: { height: string; [field: string]: unknown }[];
+  goods_amount: string;
+  prefer_rate: string;
+  pay_way: { id: number; name: string }[];
+  address?: unknown;
+  order_id: number;
+  wechat_code: string;
+  alipay_code: string;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+const spec: CurtainSpec = {
+  product_id: 1, // model 101: 128.00 a metre
+  sku: '101',
+  window_type: 'A1',
+  height: '2.6',
+  width: '1.5',
+  times: '2',
+  number: '3',
+  install_type: '罗马杆',
+  install_style: '顶装',
+  plane: '正贴',
+  craft: '韩折',
+  open: '双开',
+};
+
+const form = (s: Partial<CurtainSpec>): Record<string, string> =>
+  Object.fromEntries(Object.entries({ ...spec, ...s }).map(([k, v]) => [k, String(v)]));
+
+async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: number; selected?: boolean }[] = []) {
+  const s = setup();
+  const merchant = s.store.createMerchant();
+  const who = { user_id: merchant.id, app_code: s.store.startSession(merchant.id) };
+  const id = { user_id: String(who.user_id), app_code: who.app_code };
+  const ids = lines.map((l) => {
+    const line = addCartLine(s.store, who.user_id, { ...spec, ...l.spec }, Date.now() - (l.daysAgo ?? 0) * DAY, '');
+    if (l.selected === false) line.selected = false;
+    return line.id;
+  });
+  const post = (endpoint: string, fields: Record<string, string> = {}): Promise<Reply<Data>> => s.post<Data>(endpoint, { ...id, ...fields });
+  return { ...s, who, ids, post };
+}
+
+describe('line amounts in cents', () => {
+  it.each([
+    ['128.00', '3', 38400],
+    ['69.90', '3.33', 23277], // 232.767 rounds up
+    ['0.10', '0.05', 1], // half a cent rounds up
+    ['198', '2.5', 49500],
+    ['128.00', '0', null], // no metres
+    ['128.00', 'abc', null],
+    ['', '3', null],
+  ])('%s × %s', (price, metres, cents) => {
+    expect(lineCents(price, metres)).toBe(cents);
+  });
+});
+
+describe('cart', () => {
+  it('lists by day tab, newest first, totals over every selected line', async () => {
+    const c = await merchantWithCart([
+      { daysAgo: 3 },
+      { spec: { product_id: 3, sku: '301', width: '1.665', number: '3.33' } }, // 69.90 a metre
+      { spec: { product_id: 2, sku: '202' }, selected: false }, // 208.00 a metre
+    ]);
+    const all = await c.post('Mall/getCartData');
+    expect(all.data.effective_cart.map((l) => l.id)).toEqual([...c.ids].reverse());
+    // 384.00 + 232.77; the unselected line is not counted
+    expect(all.data).toMatchObject({ total_money: '616.77', total_number: 2 });
+    expect(all.data.effective_cart[0]).toMatchObject({ is_select: 0, product_sku: '202', product_sku_name: '酒红', name: '轻奢雪尼尔全遮光窗帘', price: '208.00' });
+    expect(all.data.effective_cart[0].cover_img).toMatch(/^http.*\/fixtures\/images\/p2-s\.webp$/);
+
+    const today = await c.post('Mall/getCartData', { type: '1' });
+    expect(today.data.effective_cart.map((l) => l.id)).toEqual([c.ids[2], c.ids[1]]);
+    const earlier = await c.post('Mall/getCartData', { type: '2' });
+    expect(earlier.data.effective_cart.map((l) => l.id)).toEqual([c.ids[0]]);
+    expect(earlier.data.total_number).toBe(2); // the totals are what settling orders, whatever the tab
+  });
+
+  it('selects one line and all lines, refusing unknown lines and values', async () => {
+    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201' } }]);
+    expect(await c.post('Mall/updateCartSelect', { cart_id: String(c.ids[0]), is_select: '0' })).toMatchObject({
+      code: 1,
+      data: { total_money: '594.00', total_number: 1 },
+    });
+    expect(cartLinesOf(c.store, c.who.user_id).map((l) => l.selected)).toEqual([false, true]);
+    expect(await c.post('Mall/updateCartAll', { is_select: '0' })).toMatchObject({ code: 1, data: { total_money: '0.00', total_number: 0 } });
+    expect(await c.post('Mall/updateCartAll', { is_select: '1' })).toMatchObject({ data: { total_money: '978.00', total_number: 2 } });
+
+    const other = c.store.createMerchant();
+    const theirs = addCartLine(c.store, other.id, spec, Date.now());
+    for (const fields of [
+      { cart_id: '999', is_select: '1' },
+      { cart_id: `${c.ids[0]},${c.ids[1]}`, is_select: '1' },
+      { cart_id: String(c.ids[0]), is_select: 'yes' },
+    ]) {
+      expect((await c.post('Mall/updateCartSelect', fields)).code).toBe(0);
+    }
+    // Another merchant's line is not this merchant's to select.
+    expect((await c.post('Mall/updateCartSelect', { cart_id: String(theirs.id), is_select: '0' })).code).toBe(0);
+    expect((await c.post('Mall/updateCartAll', { is_select: '' })).code).toBe(0);
+  });
+
+  it('deletes the given lines of the merchant only', async () => {
+    const c = await merchantWithCart([{}, {}, {}]);
+    expect(await c.post('Mall/deleteCart', { cart_id: `${c.ids[0]},${c.ids[2]}` })).toMatchObject({ code: 1, message: '删除成功' });
+    expect(cartLinesOf(c.store, c.who.user_id).map((l) => l.id)).toEqual([c.ids[1]]);
+    expect((await c.post('Mall/deleteCart', { cart_id: String(c.ids[0]) })).code).toBe(0);
+    expect((await c.post('Mall/deleteCart', { cart_id: '' })).code).toBe(0);
+    expect((await c.post('Mall/deleteCart', { cart_id: '1;drop' })).code).toBe(0);
+  });
+
+  it('checks the stock of the selected lines only', async () => {
+    const c = await merchantWithCart([{ selected: false }]);
+    expect(await c.post('Mall/verificationStock')).toMatchObject({ code: 0, message: '请选择商品' });
+    await c.post('Mall/updateCartAll', { is_select: '1' });
+    expect((await c.post('Mall/verificationStock')).code).toBe(1);
+  });
+});
+
+describe('order preview', () => {
+  it('shows one bought curtain with its amount, the rate and the pay ways', async () => {
+    const c = await merchantWithCart();
+    const r = await c.post('Mall/getOrderReady', { settlement_type: '2', ...form({ sku: '102', width: '1.25', number: '2.5' }) });
+    expect(r.code).toBe(1);
+    expect(r.data).toMatchObject({ goods_amount: '345.00', prefer_rate: '10' }); // model 102: 138.00 a metre
+    expect(r.data.pay_way.map((w) => w.id)).toEqual([1, 2, 3]);
+    expect(r.data.cart_product).toEqual([
+      expect.objectContaining({ product_id: 1, height: '2.6', number: '2.5', product_sku: '102', product_sku_name: '墨绿', craft: '韩折', notices: '' }),
+    ]);
+    expect(r.data).not.toHaveProperty('address');
+  });
+
+  it('shows the selected cart lines of a checkout order, and refuses one without any', async () => {
+    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201', height: '2.8' } }, { selected: false }]);
+    const r = await c.post('Mall/getOrderReady', { settlement_type: '1' });
+    expect(r.data.goods_amount).toBe('978.00');
+    expect(r.data.cart_product.map((l) => l.height)).toEqual(['2.6', '2.8']);
+    await c.post('Mall/updateCartAll', { is_select: '0' });
+    expect(await c.post('Mall/getOrderReady', { settlement_type: '1' })).toMatchObject({ code: 0, message: '请选择商品' });
+    expect((await c.post('Mall/getOrderReady', { settlement_type: '3' })).code).toBe(0);
+  });
+
+  it.each([
+    ['no such product', { product_id: 99999 }, '商品不存在'],
+    ['a model of another product', { sku: '201' }, '该型号不存在'],
+    ['a quantity that is not multiple × width', { number: '4' }, '购买数量有误'],
+  ])('refuses %s with the reason', async (_label, fields, message) => {
+    const c = await merchantWithCart();
+    expect(await c.post('Mall/getOrderReady', { settlement_type: '2', ...form(fields) })).toMatchObject({ code: 0, message });
+  });
+
+  it('refuses a checkout order whose selected line the server no longer takes', async () => {
+    const c = await merchantWithCart([{ spec: { number: '9' } }]);
+    expect(await c.post('Mall/verificationStock')).toMatchObject({ code: 0, message: '购买数量有误' });
+    expect(await c.post('Mall/getOrderReady', { settlement_type: '1' })).toMatchObject({ code: 0, message: '购买数量有误' });
+  });
+});
+
+describe('placing an order', () => {
+  const contact = { linkman: '王师傅', mobile_phone: '13912345678', address: '上海市浦东新区1号' };
+
+  it('places a checkout order from the selected lines, which leave the cart; a second placement is refused', async () => {
+    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201' }, selected: false }]);
+    c.store.merchantById(c.who.user_id)!.wechat_code = 'https://example.com/w.png';
+    const r = await c.post('Mall/submitOrder', {
+      settlement_type: '1',
+      pay_way: '2',
+      ...contact,
+      prefer_rate: '9.5',
+      other_money: '4.8',
+      remark: '周末安装',
+    });
+    expect(r).toMatchObject({ code: 1, data: { wechat_code: 'https://example.com/w.png', alipay_code: '' } });
+    const order = findOrder(c.store, c.who.user_id, r.data.order_id)!;
+    expect(order).toMatchObject({
+      status: 1,
+      pay_way: 2,
+      remark: '周末安装',
+      ...contact,
+      total_cents: 38400,
+      other_cents: 480,
+      pay_cents: 36000, // 384.00 × 9.5 / 10 − 4.80
+    });
+    expect(order.lines).toEqual([
+      expect.objectContaining({ product_id: 1, product_sku: '101', product_sku_name: '浅灰', craft: '韩折', open: '双开', price_cents: 12800 }),
+    ]);
+    expect(cartLinesOf(c.store, c.who.user_id).map((l) => l.id)).toEqual([c.ids[1]]);
+
+    expect(await c.post('Mall/submitOrder', { settlement_type: '1', pay_way: '2', ...contact })).toMatchObject({ code: 0, message: '请选择商品' });
+    expect(ordersOfMerchant(c.store, c.who.user_id)).toHaveLength(1);
+    // The installer is offered again by the next preview.
+    const next = await c.post('Mall/getOrderReady', { settlement_type: '2', ...form({}) });
+    expect(next.data.address).toEqual({ user_name: '王师傅', mobile_phone: '13912345678', address: '上海市浦东新区1号' });
+  });
+
+  it('places a buy-now order and leaves the cart alone', async () => {
+    const c = await merchantWithCart([{}]);
+    const r = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '3', ...contact, ...form({ height: '2.76', craft: '打孔' }), other_money: '0' });
+    expect(r.code).toBe(1);
+    const order = findOrder(c.store, c.who.user_id, r.data.order_id)!;
+    expect(order.lines).toEqual([expect.objectContaining({ height: '2.76', craft: '打孔', number: '3' })]);
+    expect(order).toMatchObject({ pay_way: 3, total_cents: 38400, pay_cents: 38400 });
+    expect(cartLinesOf(c.store, c.who.user_id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown pay way', { pay_way: '7' }],
+    ['a discount that is no amount', { other_money: 'abc' }],
+    ['no such product', { product_id: '99999' }],
+  ])('refuses %s and places nothing', async (_label, fields) => {
+    const c = await merchantWithCart();
+    const r = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...form({}), ...fields });
+    expect(r.code).toBe(0);
+    expect(r.message).not.toBe('');
+    expect(ordersOfMerchant(c.store, c.who.user_id)).toHaveLength(0);
+  });
+
+  it('needs the merchant signed in', async () => {
+    const c = await merchantWithCart();
+    expect((await c.post('Mall/submitOrder', { app_code: 'stale', settlement_type: '2', pay_way: '1', ...form({}) })).code).toBe(777);
+  });
+});

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The real request families over a fake server; the stack, the modal, the toasts and the picker are fakes.
+const ui = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  pickFromList: vi.fn(),
+}));
+vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
+vi.mock(import('../platform/pageStack'), async (real) => ({
+  ...(await real()),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+}));
+
+import * as pageStack from '../platform/pageStack';
+import { parseQuery } from '../platform/query';
+import { getStorageSync, setStorageSync } from '../platform/storage';
+import { expired, fakeServer, flush, ok, refused, runInPage, timedOut, type Answer } from '../testing';
+import { pageApi, rootApi } from './api';
+import { placementFields, reAddFields, tallCurtain, usePlaceOrder, type OrderLine, type PlacementState } from './checkout';
+import type { FrontEnd } from './personal';
+
+const navigateTo = vi.mocked(pageStack.navigateTo);
+const navigateBack = vi.mocked(pageStack.navigateBack);
+
+const LINE: OrderLine = {
+  product_id: 1,
+  name: '北欧简约棉麻遮光窗帘',
+  price: '128.00',
+  number: '3',
+  product_sku: '11',
+  product_sku_name: '米白',
+  window_type: 'A1',
+  height: '2.6',
+  width: '1.5',
+  times: '2',
+  install_type: '罗马杆',
+  install_style: '顶装',
+  plane: '正贴',
+  craft: '韩折',
+  open: '双开',
+  notices: '靠窗',
+};
+const PAY_WAYS = [
+  { id: 1, name: '微信支付' },
+  { id: 2, name: '支付宝支付' },
+  { id: 3, name: '线下支付' },
+];
+const preview = (height = '2.6', extra: object = {}) =>
+  ok({ cart_product: [{ ...LINE, height }], goods_amount: '384.00', prefer_rate: '9.5', pay_way: PAY_WAYS, ...extra });
+const placed = ok({ order_id: 42, wechat_code: 'https://x/w.png', alipay_code: 'https://x/a.png' }, '下单成功');
+const NO_ONE = { user_id: '', app_code: '' };
+
+const BUY_NOW = {
+  settlement_type: '2',
+  product_id: '1',
+  window_type: 'A1',
+  height: '2.6',
+  sku: '11',
+  width: '1.5',
+  times: '2',
+  install_type: '罗马杆',
+  number: '3',
+  install_style: '顶装',
+  plane: '正贴',
+};
+
+const opened: { close(): void }[] = [];
+function orderPage(front: FrontEnd, query: Record<string, string>, answers: Record<string, Answer>) {
+  const server = fakeServer(answers);
+  const getData = front === 'app' ? rootApi.getData : pageApi.getData;
+  const page = runInPage(() => usePlaceOrder({ front, getData }), `pages/${front}/mall/placeOrder`, query);
+  opened.push(page);
+  page.fire('load', query);
+  page.fire('show');
+  return { ...page.result, server, sent: server.sent, page };
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  for (const p of opened.splice(0)) p.close();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+describe('placement request', () => {
+  const state = (settlement: string): PlacementState => ({
+    orders: { ...BUY_NOW, settlement_type: settlement, craft: '韩折', chooseNode: '周末', remark: '备注' },
+    linkman: '王',
+    mobile_phone: '139',
+    address: '上海',
+    prefer_rate: '9.5',
+    num: '50',
+  });
+  const ALWAYS = { pay_way: 3, linkman: '王', mobile_phone: '139', address: '上海', prefer_rate: '9.5', other_money: '50' };
+  const CURTAIN = { product_id: '1', number: '3', sku: '11', window_type: 'A1', height: '2.6', width: '1.5', times: '2', install_type: '罗马杆', install_style: '顶装' };
+
+  it.each([
+    ['app', '1', { ...ALWAYS, settlement_type: '1', remark: '周末', craft: '韩折', plane: '正贴' }],
+    ['app', '2', { ...ALWAYS, settlement_type: '2', remark: '周末', craft: '韩折', plane: '正贴', ...CURTAIN }],
+    ['ipad', '1', { ...ALWAYS, settlement_type: '1' }],
+    ['ipad', '2', { ...ALWAYS, settlement_type: '2', remark: '备注', plane: '正贴', ...CURTAIN }],
+  ] as const)('%s, settlement type %s', (front, settlement, fields) => {
+    expect(placementFields(front, state(settlement), { id: 3, name: '线下支付' })).toEqual(fields);
+  });
+
+  it('leaves out what the query never carried (a phone checkout order has no process nor heading)', () => {
+    const fields = placementFields('app', { ...state('1'), orders: { settlement_type: '1', chooseNode: '' } }, { id: 1, name: '' });
+    expect(fields).not.toHaveProperty('craft');
+    expect(fields).not.toHaveProperty('plane');
+    expect(fields).toMatchObject({ remark: '', settlement_type: '1' });
+  });
+
+  it('re-adds a line with its model, note, process and opening', () => {
+    expect(reAddFields(LINE)).toEqual({
+      product_id: 1,
+      number: '3',
+      window_type: 'A1',
+      height: '2.6',
+      width: '1.5',
+      times: '2',
+      install_type: '罗马杆',
+      install_style: '顶装',
+      plane: '正贴',
+      sku: '11',
+      remark: '靠窗',
+      craft: '韩折',
+      open: '双开',
+    });
+    expect(reAddFields({ ...LINE, open: 'undefined', craft: undefined })).toMatchObject({ open: '', craft: '' });
+  });
+
+  it.each([
+    ['2.76', 1, true],
+    [2.76, 1, true],
+    ['2.75', 1, false],
+    ['2.76', 2, false],
+    ['', 1, false],
+    ['高', 1, false],
+  ])('tall curtain: height %j on press %j: %j', (height, count, tall) => {
+    expect(tallCurtain(height, count)).toBe(tall);
+  });
+});
+
+describe('phone order confirmation', () => {
+  it('shows the stored installer until the preview brings its own, removes the stored discount, pays with it', async () => {
+    setStorageSync('num1', '80');
+    setStorageSync('name', '李');
+    const p = orderPage('app', BUY_NOW, { 'Mall/getOrderReady': preview('2.6', { address: { user_name: '王', mobile_phone: '139', address: '上海' } }) });
+    expect(getStorageSync('num1')).toBe('');
+    expect(p.data.linkman).toBe('李');
+    await flush();
+    expect(p.data).toMatchObject({ linkman: '王', mobile_phone: '139', address: '上海', num: 0, realPay: '384.00', numHeight: '2.6' });
+    expect(p.toPay.value).toBe('384.00');
+    // Back from the entries: the stored values stand, the amounts follow the discount.
+    setStorageSync('num1', '50');
+    setStorageSync('name', '赵');
+    p.page.fire('show');
+    await flush();
+    expect(p.data).toMatchObject({ linkman: '赵', num: '50', realPay_1: '334.00' });
+    expect(p.toPay.value).toBe('334.00');
+    expect(p.sent('Mall/getOrderReady')[0].data).toEqual({ ...BUY_NOW, chooseNode: '', ...NO_ONE });
+  });
+
+  it('stops a buy-now press at the first missing installer field, which still counts for the tall-curtain rule', async () => {
+    const p = orderPage('app', { ...BUY_NOW, height: '2.9' }, { 'Mall/getOrderReady': preview('2.9'), 'Mall/submitOrder': placed });
+    await flush();
+    p.payment(0);
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请填写收货人', icon: 'none' });
+    p.data.linkman = '王';
+    p.payment(0);
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '收货人手机号为空', icon: 'none' });
+    p.data.mobile_phone = '139';
+    p.data.address = '上海';
+    p.payment(0);
+    await flush();
+    expect(p.sent('Mall/submitOrder')).toHaveLength(1);
+    expect(p.data.count).toBe(3);
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '下单成功', showCancel: false });
+    expect(navigateTo).toHaveBeenCalledWith('/pages/app/account/shopCollection?id=42');
+  });
+
+  it('sends one placement while one is out, and opens the prompt once with the lines encoded once', async () => {
+    const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview('2.76'), 'Mall/submitOrder': 'hold' });
+    await flush();
+    p.payment(0);
+    p.payment(0);
+    p.payment(0);
+    expect(p.sent('Mall/submitOrder')).toHaveLength(1);
+    await p.server.last('Mall/submitOrder').answer(placed);
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/app/account/supernatant?id=42&static=1');
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect([getStorageSync('wechat_code'), getStorageSync('alipay_code')]).toEqual(['https://x/w.png', 'https://x/a.png']);
+  });
+
+  it('hands a buy-now order line with characters of its own to the prompt whole', async () => {
+    const line = { ...LINE, height: '2.8', window_type: '客厅&卧室 50%' };
+    const p = orderPage('app', BUY_NOW, {
+      'Mall/getOrderReady': ok({ cart_product: [line], goods_amount: '384.00', pay_way: PAY_WAYS }),
+      'Mall/submitOrder': placed,
+    });
+    await flush();
+    Object.assign(p.data, { linkman: '王', mobile_phone: '139', address: '上海' });
+    p.payment(1);
+    await flush();
+    const url = navigateTo.mock.calls[0][0] as string;
+    const query = parseQuery(url.slice(url.indexOf('?') + 1));
+    expect(query).toMatchObject({ id: '42', static: '2' });
+    expect(JSON.parse(query.cart_product)).toEqual([line]);
+  });
+
+  it.each([
+    ['a refused order', refused('库存不足'), '库存不足'],
+    ['a timed-out request', timedOut, null],
+  ])('%s reports no success and lets the merchant press again', async (_label, answer, modal) => {
+    const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': answer });
+    await flush();
+    p.payment(2);
+    await flush();
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(getStorageSync('wechat_code')).toBe('');
+    if (modal) expect(ui.showModal).toHaveBeenCalledWith({ content: modal, showCancel: false });
+    else expect(ui.showModal).not.toHaveBeenCalled();
+    p.payment(2);
+    expect(p.sent('Mall/submitOrder')).toHaveLength(2);
+  });
+
+  it('pay way 3 leads to the paid-amount entry after the modal, tall curtain or not', async () => {
+    const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview('3.2'), 'Mall/submitOrder': placed });
+    await flush();
+    p.payment(2);
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '下单成功', showCancel: false });
+    expect(navigateTo).toHaveBeenCalledWith('/pages/app/account/modifyPay?id=42');
+  });
+
+  it('sends nothing without a pay way at the chosen index', async () => {
+    const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview('2.6', { pay_way: [] }) });
+    await flush();
+    p.payment(0);
+    expect(p.sent('Mall/submitOrder')).toHaveLength(0);
+    expect(p.data.count).toBe(1);
+  });
+});
+
+describe('tablet order confirmation', () => {
+  it('starts each order without the discount stored for an earlier one, and applies the rate in tenths', async () => {
+    setStorageSync('num1', '120');
+    const p = orderPage('ipad', { ...BUY_NOW, back: '2' }, { 'Mall/getOrderReady': preview() });
+    await flush();
+    expect(p.data.num).toBe(0);
+    expect(p.toPay.value).toBe('364.8');
+    // Typed on the entry for this order: shown, taken off, never below zero.
+    setStorageSync('num1', '400');
+    p.page.fire('show');
+    await flush();
+    expect(p.data).toMatchObject({ num: '400', realPay: '364.8', realPay_1: '0' });
+    expect(p.toPay.value).toBe('0');
+    expect(p.sent('Mall/getOrderReady')[0].data).not.toHaveProperty('chooseNode');
+  });
+
+  it('shows the server message for a refused checkout order and opens the cart 500 ms later', async () => {
+    vi.useFakeTimers();
+    const p = orderPage('ipad', { settlement_type: '1', back: '1' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': refused('商品库存不足') });
+    await vi.runOnlyPendingTimersAsync();
+    p.payment(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '商品库存不足', icon: 'none' });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(navigateTo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/ipad/mall/cart');
+  });
+
+  it.each([
+    ['checkout', { settlement_type: '1' }],
+    ['buy-now', BUY_NOW],
+  ])('leaves a %s order answered with 777 to the sign-in modal alone', async (_label, query) => {
+    vi.useFakeTimers();
+    const p = orderPage('ipad', query, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': expired('登录已失效') });
+    await vi.runOnlyPendingTimersAsync();
+    p.payment(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    // One modal, the request family's own, whose confirm restarts at the sign-in page.
+    expect(ui.showModal.mock.calls).toEqual([[{ content: '登录已失效', showCancel: false }]]);
+    expect(vi.mocked(pageStack.reLaunch)).toHaveBeenCalledWith('/pages/ipad/mine/login');
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('keeps the placed order, shows the question for a tall curtain, then the codes; pay way 3 goes back', async () => {
+    const p = orderPage('ipad', { ...BUY_NOW, height: '2.76' }, { 'Mall/getOrderReady': preview('2.76'), 'Mall/submitOrder': placed });
+    await flush();
+    p.payment(0);
+    await flush();
+    expect(p.data).toMatchObject({ isShow: true, isShow_: false, order_id: '42', wechat_code: 'https://x/w.png' });
+    expect(getStorageSync('order_id')).toBe('42');
+    p.cancel();
+    expect(p.data).toMatchObject({ isShow: false, isShow_: true });
+    p.goModifyPay();
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/ipad/account/modifyPay?id=42');
+
+    p.payment(2);
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: '下单成功', showCancel: false });
+    expect(navigateBack).toHaveBeenCalledWith(1);
+  });
+
+  it('"是" re-adds the bought line and goes home after the toast; the header arrow leads back', async () => {
+    vi.useFakeTimers();
+    const p = orderPage('ipad', { ...BUY_NOW, back: '2' }, { 'Mall/getOrderReady': preview('2.8'), 'Mall/updateDetailCart': ok({}, '加入成功') });
+    await vi.runOnlyPendingTimersAsync();
+    p.goHome();
+    p.goHome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.sent('Mall/updateDetailCart')).toHaveLength(1);
+    expect(p.sent('Mall/updateDetailCart')[0].data).toMatchObject({ craft: '韩折', open: '双开', sku: '11', remark: '靠窗' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/ipad/mall/index');
+    p.goBank();
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/ipad/mall/detaile?id=1');
+  });
+});
