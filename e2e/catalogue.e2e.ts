@@ -67,7 +67,6 @@ const cards = (page: Page) => topPage(page).locator('.product-card');
 const cardNames = (page: Page) => topPage(page).locator('.product-card-name');
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text }).last();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
-const placeholderQuery = (page: Page) => topPage(page).locator('.placeholder-query');
 
 /** A screenshot once the loading indicator has gone. */
 async function shot(page: Page, path: string): Promise<void> {
@@ -162,7 +161,7 @@ test.describe('phone', () => {
     // The first advert names a product page, the second a text that is neither.
     await top.locator('.home-ad').first().click();
     await expectTop(page, 'pages/app/mall/detail');
-    await expect(placeholderQuery(page)).toHaveText('{"id":"8"}');
+    await expect(page).toHaveURL(/#\/pages\/app\/mall\/detail\?id=8$/);
     await page.goBack();
     await top.locator('.home-ad').nth(1).click();
     await expect(page.locator('.page-frame')).toHaveCount(1);
@@ -324,7 +323,7 @@ test.describe('phone', () => {
     // A row opens its product, also in edit mode.
     await rows.first().locator('.collect-product').click();
     await expectTop(page, 'pages/app/mall/detail');
-    await expect(placeholderQuery(page)).toHaveText(`{"id":"${favourites[10]}"}`);
+    await expect(page).toHaveURL(new RegExp(`#/pages/app/mall/detail\\?id=${favourites[10]}$`));
   });
 
   test('share copies the link when the browser has no share sheet', async ({ page, context }, info) => {
