@@ -341,6 +341,23 @@ test.describe('phone', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${serverUrl()}/`);
   });
 
+  test('from the product: the link is copied and the sheet goes back to the product, which loads again', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serverUrl() });
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await signedIn(page);
+    const loads = requests(page, 'Mall/getProductDetailData');
+    await openApp(page, 'pages/app/mall/detail?id=1');
+    await expect.poll(() => loads.length).toBe(1);
+    await topPage(page).getByRole('button', { name: '分享' }).click();
+    await expectTop(page, 'pages/app/account/share');
+    await topPage(page).getByRole('button', { name: '微信朋友圈' }).click();
+    await expect(toast(page, '链接已复制')).toBeVisible();
+    await expectTop(page, 'pages/app/mall/detail');
+    await expect.poll(() => loads.length).toBe(2);
+  });
+
   test('a share sheet closed without sharing leaves the page open and says nothing', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', {
