@@ -188,6 +188,17 @@ describe('phone home', () => {
     expect(ui.showModal).not.toHaveBeenCalled();
   });
 
+  it('what lies below the entries shows once the first content and card page are in, whichever comes last', async () => {
+    const h = home();
+    h.show();
+    await flush();
+    expect(h.settled.value).toBe(false);
+    await server.last('Mall/getIndexList').answer(rows([card(1)]));
+    expect(h.settled.value).toBe(false);
+    await server.last('Mall/getIndexData').fail();
+    expect(h.settled.value).toBe(true);
+  });
+
   it('a category entry is remembered for the search box', () => {
     const h = home();
     h.openSearch();
