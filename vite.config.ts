@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { hybridPages } from './scripts/hybrid-pages.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     copyStaticFolder(),
     inlineEntryStyles(),
     dropHtmlComments(),
+    hybridPages(),
   ],
   publicDir: false,
   base: './',
@@ -61,7 +63,8 @@ export default defineConfig(({ mode }) => ({
     // Read by the bench.
     manifest: true,
     rolldownOptions: {
-      input: { index: 'index.html' },
+      // The room preview is a page of its own, shown in the host page's web view.
+      input: { index: 'index.html', canvas: 'src/hybrid/html/canvas.html' },
     },
   },
   server: { port: 5173 },

@@ -9,6 +9,7 @@ import { chromium, type Browser, type Response } from '@playwright/test';
 import { startServer } from '../server/main.ts';
 import { benchCatalogue, printCatalogue } from './bench-catalogue.ts';
 import { detailBench } from './bench-detail.ts';
+import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
@@ -109,3 +110,6 @@ if (!(await detailBench())) process.exitCode = 1;
 const catalogue = await benchCatalogue();
 printCatalogue(catalogue);
 if (catalogue.pagesOverBudget.length > 0) process.exitCode = 1;
+
+// ---------------------------------------------------------------- room preview
+for (const line of roomPreviewReport(await roomPreviewBench())) console.log(line);

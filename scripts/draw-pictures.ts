@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { PREVIEW_PICTURES } from './preview-pictures.ts';
 import { DETAIL_PICTURES } from './draw-detail-pictures.ts';
 import { cataloguePictures, encodeWebp, webpSize } from './draw-catalogue.ts';
 
@@ -451,6 +452,7 @@ export const PICTURES: readonly Picture[] = [
       svg: () => curtainPicture(c.scene),
     }),
   ),
+  ...PREVIEW_PICTURES,
   ...DETAIL_PICTURES,
   ...cataloguePictures(),
 ];
