@@ -41,6 +41,8 @@ test.describe('phone', () => {
 
   test.describe('splash', () => {
     test('counts 3, 2, 1, 0 once a second and switches to the home tab on the fourth tick, once', async ({ page }) => {
+      // Signed in, so the home's content loads and no sign-in modal covers the tab bar.
+      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
       await freezeClock(page);
       await openApp(page);
       await expectTop(page, SPLASH);
@@ -61,6 +63,7 @@ test.describe('phone', () => {
     });
 
     test('the skip badge switches at once, and no second switch follows', async ({ page }) => {
+      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
       await freezeClock(page);
       await openApp(page);
       await page.clock.runFor(1000);
@@ -366,6 +369,8 @@ test.describe('tablet', () => {
   });
 
   test('tablet pages carry no tab bar', async ({ page }) => {
+    // The tablet home sends a merchant without an identity to sign in.
+    await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
     await openApp(page, 'pages/ipad/mall/index');
     await expectTop(page, 'pages/ipad/mall/index');
     await expect(page.locator('.tab-bar')).toHaveCount(0);
