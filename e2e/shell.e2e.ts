@@ -135,6 +135,31 @@ test.describe('phone', () => {
       }
     });
 
+    test.describe('a reply that is no envelope to a call that shows the loading indicator', () => {
+      for (const [name, reply] of [
+        ['an HTTP 500 with an HTML body', { status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }],
+        ['broken JSON', { status: 200, contentType: 'application/json', body: '{"code":1,"data":' }],
+        ['plain text', { status: 200, contentType: 'text/plain', body: 'ok' }],
+      ] as const) {
+        test(`${name} for the phone home's content leaves no mask over the home`, async ({ page }) => {
+          expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Mall\/getIndexData\)/);
+          await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+          let release!: () => void;
+          const held = new Promise<void>((r) => (release = r));
+          await page.route('**/Mall/getIndexData', async (route) => {
+            await held;
+            await route.fulfill(reply);
+          });
+          await openApp(page, HOME);
+          // The call masks the page while it is out.
+          await expect(page.locator('.van-toast--loading:visible')).toHaveCount(1);
+          release();
+          await expect(page.locator('.van-toast--loading:visible, .van-overlay:visible')).toHaveCount(0);
+          await expectTop(page, HOME);
+        });
+      }
+    });
+
     test('777: a modal with the message and no cancel; confirm opens the phone sign-in on top; back returns', async ({ page }) => {
       const answered = new Promise<void>((resolve) =>
         page.route('**/Vip/startimg', async (route) => {
