@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { hybridPages } from './scripts/hybrid-pages.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { pageTableHint } from './scripts/page-table-hint.ts';
@@ -44,6 +45,33 @@ function dropHtmlComments(): Plugin {
   };
 }
 
+/**
+ * Each HTML page's code stays its own: a chunk shared by two pages (see the chunk groups below) that
+ * imported one page's entry would run that whole app inside the other page. Fails the build if so.
+ */
+function entriesApart(): Plugin {
+  return {
+    name: 'entries-apart',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      for (const entry of chunks.values()) {
+        if (!entry.isEntry) continue;
+        const seen = new Set<string>();
+        const walk = (file: string): void => {
+          for (const dep of chunks.get(file)?.imports ?? []) {
+            if (seen.has(dep)) continue;
+            seen.add(dep);
+            if (chunks.get(dep)?.isEntry) this.error(`${entry.fileName} loads the entry ${dep} of another page`);
+            walk(dep);
+          }
+        };
+        walk(entry.fileName);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vuePlugin(),
@@ -53,6 +81,8 @@ export default defineConfig(({ mode }) => ({
     // The entry route: the first row of src/routes.ts (the build checks that the entry loads it itself).
     pageTableHint({ module: 'src/pageFiles.ts', entryRoute: 'pages/app/mine/start' }),
     dropHtmlComments(),
+    hybridPages(),
+    entriesApart(),
   ],
   publicDir: false,
   base: './',
@@ -64,16 +94,20 @@ export default defineConfig(({ mode }) => ({
     // Read by the bench.
     manifest: true,
     rolldownOptions: {
-      input: { index: 'index.html' },
+      // The room preview is a page of its own, shown in the host page's web view.
+      input: { index: 'index.html', canvas: 'src/hybrid/html/canvas.html' },
       output: {
         codeSplitting: {
           // Only the modules named here; what they import stays where it is (Vue in the entry). The entry
-          // itself must not import them: the chunk would then run before the Vue it uses.
+          // itself must not import "requests": that chunk would then run before the Vue it uses.
           includeDependenciesRecursively: false,
           groups: [
-            // What every page's requests need (request families, HTTP, storage, the loading mask and
-            // toasts): one file instead of four small ones on every first load.
-            { name: 'requests', test: /[\\/]src[\\/](common[\\/](app|api|guard|config|storageKeys)|platform[\\/](http|storage|ui))\.ts$/ },
+            // What the pages' requests need, in two files instead of eight small ones on every first load.
+            // The request families, storage, the loading mask and toasts (these use Vue and the page stack).
+            { name: 'requests', test: /[\\/]src[\\/](common[\\/](app|api|storageKeys)|platform[\\/](storage|ui))\.ts$/ },
+            // HTTP, query strings, settings, the tap guard and Vite's modulepreload polyfill: the room
+            // preview's page loads these too, so nothing here may import the app's entry.
+            { name: 'http', test: /[\\/]src[\\/](common[\\/](guard|config)|platform[\\/](http|query))\.ts$|modulepreload-polyfill/ },
           ],
         },
       },

@@ -28,7 +28,6 @@ async function setBackground(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-const placeholderQuery = (page: Page) => topPage(page).locator('.placeholder-query');
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text });
 const loading = (page: Page) => page.locator('.van-toast--loading:visible');
 
@@ -67,6 +66,8 @@ test.describe('phone', () => {
   });
 
   test('an address typed into the running app restarts the stack there; the back button stays back', async ({ page }) => {
+    // The product lists load for a signed-in merchant.
+    await storeIdentity(page, await newMerchant({ password: PASSWORD }));
     await openApp(page, 'pages/app/mall/list?from=first');
     await expectTop(page, 'pages/app/mall/list');
 
@@ -94,7 +95,8 @@ test.describe('phone', () => {
     // A "+" stays a "+".
     await typeAddress(page, 'pages/app/mall/list?keyword=1+1&x=%E7%AA%97');
     await expectTop(page, 'pages/app/mall/list');
-    await expect(placeholderQuery(page)).toHaveText('{"keyword":"1+1","x":"窗"}');
+    // The address mirrors the query as the page received it, each value encoded again.
+    await expect(page).toHaveURL(/#\/pages\/app\/mall\/list\?keyword=1%2B1&x=%E7%AA%97$/);
     await expect(topPage(page).locator('.title-bar-back')).toHaveCount(0);
 
     // Back from a typed address returns to the address before it.

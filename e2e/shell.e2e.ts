@@ -41,6 +41,8 @@ test.describe('phone', () => {
 
   test.describe('splash', () => {
     test('counts 3, 2, 1, 0 once a second and switches to the home tab on the fourth tick, once', async ({ page }) => {
+      // Signed in, so the home's content loads and no sign-in modal covers the tab bar.
+      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
       await freezeClock(page);
       await openApp(page);
       await expectTop(page, SPLASH);
@@ -61,6 +63,7 @@ test.describe('phone', () => {
     });
 
     test('the skip badge switches at once, and no second switch follows', async ({ page }) => {
+      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
       await freezeClock(page);
       await openApp(page);
       await page.clock.runFor(1000);
@@ -127,6 +130,31 @@ test.describe('phone', () => {
           await expect(page.locator('.van-overlay:visible, .van-toast:visible, .van-dialog:visible')).toHaveCount(0);
           await expect(topPage(page).locator('img')).toHaveCount(0);
           await badge(page).click();
+          await expectTop(page, HOME);
+        });
+      }
+    });
+
+    test.describe('a reply that is no envelope to a call that shows the loading indicator', () => {
+      for (const [name, reply] of [
+        ['an HTTP 500 with an HTML body', { status: 500, contentType: 'text/html', body: '<html><body><h1>500</h1></body></html>' }],
+        ['broken JSON', { status: 200, contentType: 'application/json', body: '{"code":1,"data":' }],
+        ['plain text', { status: 200, contentType: 'text/plain', body: 'ok' }],
+      ] as const) {
+        test(`${name} for the phone home's content leaves no mask over the home`, async ({ page }) => {
+          expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Mall\/getIndexData\)/);
+          await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+          let release!: () => void;
+          const held = new Promise<void>((r) => (release = r));
+          await page.route('**/Mall/getIndexData', async (route) => {
+            await held;
+            await route.fulfill(reply);
+          });
+          await openApp(page, HOME);
+          // The call masks the page while it is out.
+          await expect(page.locator('.van-toast--loading:visible')).toHaveCount(1);
+          release();
+          await expect(page.locator('.van-toast--loading:visible, .van-overlay:visible')).toHaveCount(0);
           await expectTop(page, HOME);
         });
       }
@@ -366,6 +394,8 @@ test.describe('tablet', () => {
   });
 
   test('tablet pages carry no tab bar', async ({ page }) => {
+    // The tablet home sends a merchant without an identity to sign in.
+    await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
     await openApp(page, 'pages/ipad/mall/index');
     await expectTop(page, 'pages/ipad/mall/index');
     await expect(page.locator('.tab-bar')).toHaveCount(0);

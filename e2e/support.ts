@@ -53,9 +53,14 @@ export async function merchantRecord(userId: Merchant['user_id']): Promise<Recor
 export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
     ([origin, entries]) => {
-      if (location.origin !== origin || sessionStorage.getItem('__stored_before_start')) return;
-      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
-      sessionStorage.setItem('__stored_before_start', '1');
+      if (location.origin !== origin) return;
+      try {
+        if (sessionStorage.getItem('__stored_before_start')) return;
+        for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+        sessionStorage.setItem('__stored_before_start', '1');
+      } catch {
+        // A sandboxed frame of this origin (the link page's web view) has no storage to reach.
+      }
     },
     [new URL(serverUrl()).origin, Object.entries(values)] as const,
   );

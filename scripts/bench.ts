@@ -7,7 +7,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 import { startServer } from '../server/main.ts';
+import { benchCatalogue, printCatalogue } from './bench-catalogue.ts';
 import { detailBench } from './bench-detail.ts';
+import { benchDesigner } from './bench-designer.ts';
+import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
@@ -108,3 +111,14 @@ if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
 
 // The product detail, opened from every card.
 if (!(await detailBench())) process.exitCode = 1;
+
+// The catalogue: the phone home's load after the splash, page chunks, and appending cards to a long grid.
+const catalogue = await benchCatalogue();
+printCatalogue(catalogue);
+if (catalogue.pagesOverBudget.length > 0) process.exitCode = 1;
+
+// ---------------------------------------------------------------- room preview
+for (const line of roomPreviewReport(await roomPreviewBench())) console.log(line);
+
+// A colour tap in the tablet designer.
+if (!(await benchDesigner(DIST))) process.exitCode = 1;

@@ -3,8 +3,10 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { PNG_SIGNATURE, pngChunk as chunk, pngChunks as chunks } from '../server/png.ts';
+import { PREVIEW_PICTURES } from './preview-pictures.ts';
 import { DETAIL_PICTURES } from './draw-detail-pictures.ts';
 import { cataloguePictures, encodeWebp, webpSize } from './draw-catalogue.ts';
 
@@ -451,13 +453,12 @@ export const PICTURES: readonly Picture[] = [
       svg: () => curtainPicture(c.scene),
     }),
   ),
+  ...PREVIEW_PICTURES,
   ...DETAIL_PICTURES,
   ...cataloguePictures(),
 ];
 
 // ---------------------------------------------------------------- PNG packing
-
-const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 interface Png {
   width: number;
@@ -467,22 +468,6 @@ interface Png {
   /** Unfiltered rows, no filter bytes. */
   pixels: Uint8Array;
   idatLength: number;
-}
-
-function chunks(bytes: Uint8Array): Array<{ type: string; data: Uint8Array }> {
-  if (bytes.length < 8 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) throw new Error('not a PNG file');
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const out: Array<{ type: string; data: Uint8Array }> = [];
-  let at = 8;
-  while (at + 12 <= bytes.length) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-    if (at + 12 + length > bytes.length) throw new Error(`PNG chunk ${type} runs past the end`);
-    out.push({ type, data: bytes.subarray(at + 8, at + 8 + length) });
-    at += 12 + length;
-    if (type === 'IEND') break;
-  }
-  return out;
 }
 
 /** Reads width and height from a PNG's header chunk. */
@@ -548,15 +533,6 @@ function deflateRows(png: Png, filter: 0 | 2): Buffer {
     }
   }
   return deflateSync(raw, { level: 9, memLevel: 9 });
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** Chromium writes PNGs for speed; deflating again at full strength makes the committed files smaller. */

@@ -25,6 +25,7 @@ export function addHintScript(html: string, src: string): string {
 }
 
 export function pageTableHint(opts: { module: string; entryRoute: string }): Plugin {
+  let root = '';
   let tableModule = '';
   let entryPageModule = '';
   let base = '';
@@ -33,6 +34,7 @@ export function pageTableHint(opts: { module: string; entryRoute: string }): Plu
     name: 'page-table-hint',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
       tableModule = path.resolve(config.root, opts.module);
       entryPageModule = path.resolve(config.root, 'src', `${opts.entryRoute}.vue`);
       // A relative base (the app's "./") leaves addresses relative to the page.
@@ -56,7 +58,8 @@ export function pageTableHint(opts: { module: string; entryRoute: string }): Plu
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => (hintFile ? addHintScript(html, base + hintFile) : html),
+      // The app's own page only (the web view's pages have no page table).
+      handler: (html, ctx) => (hintFile && path.resolve(root, 'index.html') === ctx.filename ? addHintScript(html, base + hintFile) : html),
     },
   };
 }

@@ -13,6 +13,7 @@ import { cartTestRoutes } from './controllers/mall/cart.ts';
 import { detailTestRoutes } from './controllers/mall/detail.ts';
 import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
 import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
+import { serveDiyPictures } from './diyPictures.ts';
 import { vip } from './controllers/vip.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
@@ -185,6 +186,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
     const file = await fileBelow(FIXTURE_IMAGES, name);
     return file ? sendFile(c, file, 'public, max-age=3600') : c.text('Not Found', 404);
   });
+
+  serveDiyPictures(app);
 
   if (opts.testApi) {
     cartTestRoutes(app, store);

@@ -1,24 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ENTRY_ROUTE, ROUTES, isBuilt } from './routes';
+import { ENTRY_ROUTE, ROUTES, isBuilt, pageLoader } from './routes';
 import Start from './pages/app/mine/start.vue';
 import PhoneLogin from './pages/app/mine/login.vue';
 import Placeholder from './pages/Placeholder.vue';
-
-const loadOf = (route: string) => ROUTES.find((r) => r.route === route)!.load();
 
 describe('page loaders', () => {
   it.each([
     ['the entry page', ENTRY_ROUTE, Start],
     ['a built page, through the page table', 'pages/app/mine/login', PhoneLogin],
-    ['a page not built yet: the placeholder', 'pages/ipad/mall/personality', Placeholder],
+    ['a route without a page: the placeholder', 'pages/app/mall/later', Placeholder],
   ])('loads %s', async (_label, route, component) => {
-    expect(await loadOf(route)).toBe(component);
+    expect(await pageLoader(route)()).toBe(component);
+  });
+
+  it('gives every route of the table its loader', async () => {
+    const login = ROUTES.find((r) => r.route === 'pages/ipad/mine/login')!;
+    expect(await login.load()).toBe((await import('./pages/ipad/mine/login.vue')).default);
   });
 
   it.each([
     [ENTRY_ROUTE, true],
     ['pages/ipad/mine/login', true],
-    ['pages/ipad/mall/personality', false],
+    ['pages/app/mall/later', false],
   ])('knows whether %s is built', async (route, built) => {
     expect(await isBuilt(route)).toBe(built);
   });

@@ -102,6 +102,12 @@ export function loadPageTable(): Promise<PageFiles> {
   return pageTable;
 }
 
+/** A route's page: the entry page straight from the entry, any other through the table. */
+export function pageLoader(route: string): () => Promise<Component> {
+  if (route === ENTRY_ROUTE) return entryPage;
+  return () => loadPageTable().then((files) => (files[`./${route}.vue`] ?? placeholder)());
+}
+
 const tabRoutes = new Set(TAB_BAR.items.map((t) => t.route));
 
 export const ROUTES: RouteConfig[] = ROWS.map(([route, title, titleBar]) => ({
@@ -109,7 +115,7 @@ export const ROUTES: RouteConfig[] = ROWS.map(([route, title, titleBar]) => ({
   title,
   titleBar,
   isTab: tabRoutes.has(route),
-  load: route === ENTRY_ROUTE ? entryPage : () => loadPageTable().then((files) => (files[`./${route}.vue`] ?? placeholder)()),
+  load: pageLoader(route),
 }));
 
 /** Whether a route has its own page yet (the rest show the placeholder). */

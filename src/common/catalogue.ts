@@ -1,7 +1,7 @@
 // The two homes: the server's content (banners, category entries, advertisements), the endless grid of
 // product cards, and where each element leads. Also what the homes and the lists share: the card record,
 // the link rule of banners and advertisements, and the scanner's road to a product.
-import { reactive } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import { scanCode } from '../platform/media';
 import { onReachBottom, onShow, useOnTop } from '../platform/page';
 import { getRoute } from '../platform/pageStack';
@@ -116,7 +116,7 @@ export function useScanner(detail: 'pages/app/mall/detail' | 'pages/ipad/mall/de
         if (typeof text !== 'string' || text === '' || !onTop()) return;
         navigateTo(pagePath(detail, { id: text }));
       },
-      (err: unknown) => console.log('scanCode:fail', err instanceof Error ? err.message : err),
+      (err: unknown) => console.log(err instanceof Error ? err.message : `scanCode:fail ${String(err)}`),
     ),
   );
 }
@@ -160,6 +160,20 @@ function contentOf(data: unknown): HomeContent {
   return asRecord(data) as HomeContent;
 }
 
+/**
+ * Whether the first content and the first card page of a home are in (or failed): the page shows what lies
+ * below the entries from then on, so nothing the merchant is looking at moves when they arrive.
+ */
+function firstLoad(): { settled: Ref<boolean>; watch(content: Promise<unknown>, cards: Promise<unknown>): void } {
+  const settled = ref(false);
+  return {
+    settled,
+    watch(content, cards) {
+      if (!settled.value) void Promise.allSettled([content, cards]).then(() => (settled.value = true));
+    },
+  };
+}
+
 /* ---------- the phone home ---------- */
 
 export function useAppHome() {
@@ -174,6 +188,7 @@ export function useAppHome() {
   });
   const cards = homeCards(data);
   const loadList = (mode: number) => cards(mode).catch(ignoreTransport);
+  const first = firstLoad();
 
   function getContent(): Promise<void> {
     return rootApi
@@ -189,14 +204,13 @@ export function useAppHome() {
   }
 
   // Content and cards go out together on every show; each lands when it arrives.
-  onShow(() => {
-    void getContent();
-    void loadList(1);
-  });
+  onShow(() => first.watch(getContent(), loadList(1)));
   onReachBottom(() => void loadList(2));
 
   return {
     data,
+    /** The advertisements, the heading and the cards show once the first content and cards are in. */
+    settled: first.settled,
     loadList,
     getDetails,
     sao: useScanner('pages/app/mall/detail'),
@@ -229,6 +243,7 @@ export function useIpadHome<Extra extends object>(getData_: GetData, extra: Extr
     tip: '暂时无内容~',
   });
   const cards = homeCards(data, (rows) => (data.tip = rows.length === 0 ? TIP_EMPTY : TIP_END));
+  const first = firstLoad();
 
   function getList(mode: number): Promise<void> {
     data.tip = TIP_LOADING;
@@ -238,12 +253,12 @@ export function useIpadHome<Extra extends object>(getData_: GetData, extra: Extr
   onShow(() => {
     // No identity: the sign-in opens over the home, which loads all the same.
     if (String(readStored('user_id') ?? '') === '') navigateTo('/pages/ipad/mine/login');
-    void getData_<HomeContent>({ url: 'Mall/getipadIndexData', data: {}, loading: 1 })
+    const content = getData_<HomeContent>({ url: 'Mall/getipadIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (codeIs(res, 1)) data.honeData = contentOf(res.data);
       })
       .catch(ignoreTransport);
-    void getList(1);
+    first.watch(content, getList(1));
   });
   onReachBottom(() => void getList(0));
 
@@ -252,6 +267,7 @@ export function useIpadHome<Extra extends object>(getData_: GetData, extra: Extr
 
   return {
     data,
+    settled: first.settled,
     getList,
     jump,
     tabIndex: (index: number) => (data.loads.index = index),

@@ -93,7 +93,7 @@ export function useShare() {
           if (onTop()) navigateBack();
         }, SHARE_PAUSE_MS);
       },
-      (err: unknown) => console.log('share:fail', err instanceof Error ? err.message : err),
+      (err: unknown) => console.log(err instanceof Error ? err.message : `share:fail ${String(err)}`),
     );
   });
 

@@ -163,6 +163,18 @@ describe('saveImageToAlbum', () => {
     expect(document.querySelector('a[download]')).toBeNull();
   });
 
+  it('hands over a picture the app exported itself as it is, without fetching it again', async () => {
+    const downloads = catchDownload();
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    await saveImageToAlbum('blob:http://x.test/exported');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(downloads).toEqual([{ href: 'blob:http://x.test/exported', download: 'picture.png' }]);
+    // The export stays its maker's to let go of.
+    expect(revoke).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the network fails', () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
     ['the server answers 404', async () => new Response('Not Found', { status: 404 }), /status 404/],

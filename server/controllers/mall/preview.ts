@@ -1,4 +1,37 @@
-import type { Action, SignedInContext } from '../context.ts';
+import { done, fixtureUrl, text, type Action, type SignedInContext } from '../context.ts';
 
-export const open = new Map<string, Action>();
+// The room preview's picture strip. The page posts `user_id` alone (no app_code), so the stand-in hands out
+// nothing of a merchant's own records here: each group is a choice of its curtain pictures, fixed by the
+// product (the product's effect pictures) or by the merchant's id (their designs, their favourite curtains).
+
+/** Curtains drawn on a transparent ground, to be laid over a room photo. */
+export const PREVIEW_CURTAINS: readonly string[] = Array.from({ length: 8 }, (_, i) => `preview-curtain-${i + 1}.png`);
+
+/** The picture groups: 0 the product's effect pictures, 1 "我的diy", 2 "收藏的窗帘". */
+export const GROUP_SIZES: Readonly<Record<string, number>> = { '0': 4, '1': 3, '2': 5 };
+
+const ID = /^\d{1,15}$/;
+
+/** `count` pictures of the pool, starting at `from` and going round. */
+function pick(from: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => PREVIEW_CURTAINS[(from + i) % PREVIEW_CURTAINS.length]!);
+}
+
+export function diyPictures(ctx: Parameters<Action>[0], productId: string, userId: string, type: string): string[] {
+  const count = GROUP_SIZES[type];
+  if (count === undefined) return [];
+  let names: string[] = [];
+  if (type === '0') {
+    const product = ID.test(productId) ? ctx.store.getProduct(productId) : undefined;
+    if (product) names = pick(product.id * 3, count);
+  } else if (ID.test(userId) && Number(userId) > 0) {
+    names = pick(Number(userId) * (type === '1' ? 5 : 7) + Number(type), count);
+  }
+  return names.map((name) => fixtureUrl(ctx.base, name));
+}
+
+const getProductDiy: Action = (ctx) =>
+  done('', diyPictures(ctx, text(ctx.body, 'product_id'), text(ctx.body, 'user_id'), text(ctx.body, 'type')));
+
+export const open = new Map<string, Action>([['getProductDiy', getProductDiy]]);
 export const signedIn = new Map<string, Action<SignedInContext>>();

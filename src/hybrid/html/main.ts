@@ -1,0 +1,5 @@
+import 'swiper/css';
+import './canvas.css';
+import { start } from './roomPreview';
+
+start();
