@@ -1,0 +1,73 @@
+// What the first load fetches: the splash comes without the table of the other pages' chunks, which
+// follows once the browser is idle; a page opened by its address has the table asked for by the page's
+// small hint script while the entry is still on its way, and shows as before.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, expectTop, openApp, phone, tablet, test } from './support';
+
+const manifest = () => JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+const isFile = (url: string, file: string) => new URL(url).pathname.endsWith('/' + file);
+
+/** Whether the page has asked for the page table so far. */
+function watchTable(page: Page): () => boolean {
+  const table = manifest()['src/pageFiles.ts']!.file;
+  let asked = false;
+  page.on('request', (r) => {
+    if (isFile(r.url(), table)) asked = true;
+  });
+  return () => asked;
+}
+
+/** Holds the entry script back until the page has asked for the page table. */
+async function holdEntryUntilTable(page: Page): Promise<void> {
+  const { index, table } = { index: manifest()['index.html']!.file, table: manifest()['src/pageFiles.ts']!.file };
+  const tableAsked = new Promise<void>((resolve) => page.on('request', (r) => isFile(r.url(), table) && resolve()));
+  await page.route((url) => isFile(url.href, index), async (route) => {
+    await tableAsked;
+    await route.continue();
+  });
+}
+
+test.describe('phone', () => {
+  test.use(phone);
+
+  for (const [label, route] of [
+    ['without an address', undefined],
+    ['at its own address', 'pages/app/mine/start'],
+  ] as const) {
+    test(`the splash ${label} shows without the page table, which follows once the browser is idle`, async ({ page }) => {
+      const tableAsked = watchTable(page);
+      // Time stands still from before the app starts: the idle callback and the countdown wait for the test.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await openApp(page, route);
+      await expect(page.locator('.start-skip')).toBeVisible();
+      await expect(page.locator('#launch-screen')).toHaveCount(0);
+      expect(tableAsked()).toBe(false);
+
+      await page.clock.runFor(2100);
+      await expect.poll(tableAsked).toBe(true);
+      await expectTop(page, 'pages/app/mine/start');
+    });
+  }
+
+  test('the sign-in opened by its address has the table asked for before the entry has arrived', async ({ page }) => {
+    await holdEntryUntilTable(page);
+    await openApp(page, 'pages/app/mine/login');
+    await expectTop(page, 'pages/app/mine/login');
+    await expect(page.locator('.sign-in-box')).toBeVisible();
+  });
+});
+
+test.describe('tablet', () => {
+  test.use(tablet);
+
+  test('the sign-in opened by its address has the table asked for before the entry has arrived', async ({ page }, info) => {
+    await holdEntryUntilTable(page);
+    await openApp(page, 'pages/ipad/mine/login');
+    await expectTop(page, 'pages/ipad/mine/login');
+    await expect(page.locator('.sign-in-box')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('tablet-sign-in.png') });
+  });
+});
