@@ -34,15 +34,16 @@ describe('hintSource', () => {
 });
 
 describe('addHintScript', () => {
-  it('puts the script before the entry, so it runs while the entry is still loading', () => {
-    const html = '<head><style>a{}</style><script type="module" crossorigin src="./assets/index-1.js"></script></head>';
-    expect(addHintScript(html, './assets/hint-1.js')).toBe(
-      '<head><style>a{}</style><script type="module" src="./assets/hint-1.js"></script>\n    ' +
-        '<script type="module" crossorigin src="./assets/index-1.js"></script></head>',
+  it('puts the script after the entry, to run on its own as soon as it has arrived', () => {
+    const head = '<head>\n    <style>a{}</style>\n    <script type="module" crossorigin src="./assets/index-1.js"></script>\n  ';
+    expect(addHintScript(`${head}</head><body></body>`, './assets/hint-1.js')).toBe(
+      `${head}  <script type="module" async src="./assets/hint-1.js"></script>\n  </head><body></body>`,
     );
   });
 
-  it('refuses a page without a module script', () => {
-    expect(() => addHintScript('<head></head>', './assets/hint-1.js')).toThrow(/no module script/);
+  it('refuses a page without an entry script in its head', () => {
+    expect(() => addHintScript('<head></head><body><script type="module" src="x.js"></script></body>', './assets/hint-1.js')).toThrow(
+      /no entry script/,
+    );
   });
 });

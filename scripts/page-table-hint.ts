@@ -17,11 +17,16 @@ export function hintSource(href: string, entryRoute: string): string {
   );
 }
 
-/** Puts the hint script before the page's first module script. */
+/**
+ * Puts the hint script at the end of the head, after the entry's tags, so the entry is asked for first (and
+ * gets the page's open connection); async, so it runs as soon as it has arrived, not after the entry.
+ */
 export function addHintScript(html: string, src: string): string {
-  const at = html.search(/<script\b[^>]*type="module"/i);
-  if (at < 0) throw new Error('index.html has no module script to put the page table hint before');
-  return `${html.slice(0, at)}<script type="module" src="${src}"></script>\n    ${html.slice(at)}`;
+  const at = html.search(/<\/head>/i);
+  if (at < 0 || !/<script\b[^>]*type="module"/i.test(html.slice(0, at))) {
+    throw new Error('index.html has no entry script in its head for the page table hint to follow');
+  }
+  return `${html.slice(0, at)}  <script type="module" async src="${src}"></script>\n  ${html.slice(at)}`;
 }
 
 export function pageTableHint(opts: { module: string; entryRoute: string }): Plugin {
