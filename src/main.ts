@@ -6,7 +6,7 @@ import './styles.css';
 
 /** Runs `cb` when the browser has nothing else to do (Safari has no requestIdleCallback). */
 function whenIdle(cb: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 2000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cb, { timeout: 1000 });
   else setTimeout(cb, 200);
 }
 
@@ -16,7 +16,8 @@ createApp(App).mount('#app');
 whenFirstPageShown(() => {
   // The launch screen with its waiting indicator stays up until the first page is drawn.
   document.getElementById('launch-screen')?.remove();
-  // The other pages' table follows once the first page is up, so the first move waits for one file only.
-  whenIdle(() => void loadPageTable().catch(() => {}));
+  // The other pages' table follows a moment later, when the browser is idle: after the first page's
+  // paint and picture, before the first move (the splash moves on after three seconds).
+  setTimeout(() => whenIdle(() => void loadPageTable().catch(() => {})), 1000);
 });
 startStack(ENTRY_ROUTE);
