@@ -13,7 +13,7 @@ vi.mock('../platform/pageStack', async (original) => ({
 
 import { navigateTo } from '../platform/pageStack';
 import { getStorageSync, setStorageSync } from '../platform/storage';
-import { fakeServer, flush, type Call, type PageUnderTest, runInPage } from '../testing';
+import { eventually, fakeServer, flush, type Call, type PageUnderTest, runInPage } from '../testing';
 import { pageApi, rootApi } from './api';
 import {
   CODE_LABEL,
@@ -368,11 +368,13 @@ describe('signing in and resetting', () => {
   it.each([
     ['a refused reply', (c: Call) => c.answer({ code: 0, message: '验证码错误', data: {} })],
     ['a transport failure', (c: Call) => c.fail()],
-  ])('%s frees the button for another try', async (_name, settle) => {
+  ])('%s frees the button for another try', async (_name, answerWith) => {
     const { flow, data, calls } = setUp('reset');
     Object.assign(data, { password: 'secret77', confirmPassword: 'secret77' });
     flow.login();
-    await settle(calls[0]);
+    expect(flow.login.busy).toBe(true);
+    void answerWith(calls[0]);
+    await eventually(() => expect(flow.login.busy).toBe(false));
     flow.login();
     expect(calls).toHaveLength(2);
   });
