@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { cartLinesOf } from './cartStore.ts';
-import { checkCurtainSpec, parseCurtainSpec } from './curtainSpec.ts';
+import { checkCurtainSpec, parseCurtainSpec } from './curtainRequest.ts';
 import { ratePercent } from './controllers/mall/detail.ts';
 import { favouritesOf } from './favourites.ts';
 import { detailSeedOf } from './fixtures/productDetails.ts';

@@ -10,7 +10,7 @@ import * as pageStack from '../platform/pageStack';
 import { splitUrl } from '../platform/query';
 import { runInPage, type PageUnderTest } from '../testing/pageHarness';
 import type { ApiReply, RequestOptions } from './api';
-import { discountedPrice } from './curtainSpec';
+import { discountedPrice } from './curtainFields';
 import { hasPreview, rewriteDescription, useProductDetail } from './productDetail';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);

@@ -23,7 +23,7 @@ import {
   type Choice,
   type CurtainSpec,
   type Front,
-} from './curtainSpec';
+} from './curtainFields';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateTo } from './nav';
 import { toast, type DetailData, type NoModel, type SkuEntry, type SpecItem } from './productDetail';

@@ -13,7 +13,7 @@ import {
   type CartLine,
   type CurtainSpec,
 } from '../../cartStore.ts';
-import { checkCurtainSpec, parseCurtainSpec } from '../../curtainSpec.ts';
+import { checkCurtainSpec, parseCurtainSpec } from '../../curtainRequest.ts';
 import { findModel } from '../../fixtures/productDetails.ts';
 import { PAY_WAYS, centsToYuan, createOrder, yuanToCents } from '../../orderStore.ts';
 import type { Store } from '../../store.ts';

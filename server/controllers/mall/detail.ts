@@ -1,6 +1,6 @@
 import type { Env, Hono } from 'hono';
 import { addCartLine } from '../../cartStore.ts';
-import { checkCurtainSpec, parseCurtainSpec } from '../../curtainSpec.ts';
+import { checkCurtainSpec, parseCurtainSpec } from '../../curtainRequest.ts';
 import { favouritesOf, isFavourite, setFavourite } from '../../favourites.ts';
 import { detailSeedOf } from '../../fixtures/productDetails.ts';
 import type { Product, Store } from '../../store.ts';

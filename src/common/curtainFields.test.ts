@@ -13,7 +13,7 @@ import {
   toggled,
   twoDecimals,
   type CurtainSpec,
-} from './curtainSpec';
+} from './curtainFields';
 
 describe('discounted price: price × rate ÷ 100, unrounded, shortest form', () => {
   it.each([
