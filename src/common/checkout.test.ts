@@ -177,11 +177,14 @@ describe('phone order confirmation', () => {
     p.payment(0);
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '收货人手机号为空', icon: 'none' });
     p.data.mobile_phone = '139';
+    p.payment(0);
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '收货人地址不能为空', icon: 'none' });
+    expect(p.sent('Mall/submitOrder')).toHaveLength(0);
     p.data.address = '上海';
     p.payment(0);
     await flush();
     expect(p.sent('Mall/submitOrder')).toHaveLength(1);
-    expect(p.data.count).toBe(3);
+    expect(p.data.count).toBe(4);
     expect(ui.showModal).toHaveBeenCalledWith({ content: '下单成功', showCancel: false });
     expect(navigateTo).toHaveBeenCalledWith('/pages/app/account/shopCollection?id=42');
   });
