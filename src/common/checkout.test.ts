@@ -378,6 +378,22 @@ describe('previews that overlap (phone: load and show)', () => {
   });
 });
 
+describe('previews that overlap (tablet: one per show)', () => {
+  it.each([
+    ['in the order sent', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])('answered %s: the lines and amounts of the latest show stand', async (_label, order) => {
+    const p = orderPage('ipad', { settlement_type: '1', back: '1' }, { 'Mall/getOrderReady': 'hold' });
+    p.page.fire('hide');
+    p.page.fire('show');
+    const calls = p.sent('Mall/getOrderReady');
+    const replies = [preview('2.6', { goods_amount: '100.00', prefer_rate: '10' }), preview('2.9', { goods_amount: '200.00', prefer_rate: '10' })];
+    for (const k of order) await calls[k].answer(replies[k]);
+    expect(p.data).toMatchObject({ goods_amount: '200.00', numHeight: '2.9' });
+    expect(p.toPay.value).toBe('200');
+  });
+});
+
 describe('the placed order', () => {
   it('phone: a later "去付款" leads to the same order\'s payment codes and places nothing', async () => {
     const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': placed });
