@@ -56,7 +56,7 @@ async function unpaidThenPayAgain(page: Page, m: Merchant): Promise<OrderRow> {
 test.describe('phone', () => {
   test.use(phone);
 
-  test('buy now\'s opening reaches the preview, the order and its line', async ({ page }) => {
+  test('buy now\'s opening reaches the preview, the order and its line', async ({ page }, info) => {
     const m = await shopper(page);
     await storeInstaller(page);
     const previews = watch(page, 'Mall/getOrderReady');
@@ -64,6 +64,9 @@ test.describe('phone', () => {
     await openApp(page, `${buyNowQuery('app')}&open=${encodeURIComponent('左开&右开')}`);
     await expect(topPage(page).locator('.order-line')).toContainText('单双开:左开&右开');
     expect(previews.fields().map((f) => f.open)).toEqual(['左开&右开', '左开&右开']);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await settled(page);
+    await page.screenshot({ path: info.outputPath('phone-320-order-with-opening.png') });
     await pay(page).click();
     await confirmModal(page, '下单成功');
     expect(placed.fields()[0]).toMatchObject({ open: '左开&右开', craft: '韩折' });
