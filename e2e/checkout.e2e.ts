@@ -510,3 +510,34 @@ test.describe('tablet', () => {
     expect(await ordersOf(m)).toHaveLength(1);
   });
 });
+
+for (const [front, device] of [
+  ['app', phone],
+  ['ipad', tablet],
+] as const) {
+  test.describe(`${front === 'app' ? 'phone' : 'tablet'} placement answered without an order`, () => {
+    test.use(device);
+
+    test('an accepted order without its id is a failure: no payment, the stored codes kept', async ({ page }) => {
+      const m = await shopper(page);
+      await storeInstaller(page);
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('__codes_set')) {
+          localStorage.setItem('wechat_code', JSON.stringify('https://example.test/old-w.png'));
+          sessionStorage.setItem('__codes_set', '1');
+        }
+      });
+      await page.route('**/Mall/submitOrder', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '下单成功' }) }),
+      );
+      await openApp(page, buyNowQuery(front));
+      await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+      await pay(page).click();
+      await confirmModal(page, '未收到订单号,请到我的订单中查看是否已下单');
+      await expectTop(page, `pages/${front}/mall/placeOrder`);
+      await expect(topPage(page).locator('.order-overlay')).toHaveCount(0);
+      expect(await storedValue(page, 'wechat_code')).toBe('https://example.test/old-w.png');
+      expect(await ordersOf(m)).toHaveLength(0);
+    });
+  });
+}
