@@ -171,3 +171,37 @@ test.describe('tablet', () => {
     await expect(toast(page, '您未选中宝贝')).toBeVisible();
   });
 });
+
+for (const [front, device] of [
+  ['app', phone],
+  ['ipad', tablet],
+] as const) {
+  test.describe(`${front === 'app' ? 'phone' : 'tablet'} settle during a tick`, () => {
+    test.use(device);
+
+    test('"结算" tapped while the tick is out settles once the tick is in', async ({ page }) => {
+      const m = await shopper(page);
+      await seedCart(m, [{ selected: false }]);
+      const stock = watch(page, 'Mall/verificationStock');
+      await openApp(page, `pages/${front}/mall/cart`);
+      await expect(lines(page)).toHaveCount(1);
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      const ticks = watch(page, 'Mall/updateCartSelect');
+      await page.route('**/Mall/updateCartSelect', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await mark(page, 0).click();
+      await expect.poll(() => ticks.requests.length).toBe(1);
+      await footButton(page).click();
+      await footButton(page).click();
+      expect(stock.requests).toHaveLength(0);
+      release();
+      await expectTop(page, `pages/${front}/mall/placeOrder`);
+      await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+      expect(stock.requests).toHaveLength(1);
+      expect(await page.locator('.page-frame').count()).toBe(2);
+    });
+  });
+}

@@ -1,9 +1,10 @@
 // Order confirmation on both front ends against the stand-in: buy now to the payment codes, the tall-curtain
 // question, pay way 3 to the paid-amount entry, the discount and address entries, and one order per press.
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openApp, phone, storedValue, tablet, test, topPage } from './support';
+import { backgroundTrip, expect, expectTop, openApp, phone, storedValue, tablet, test, topPage, type Merchant } from './support';
 import {
   INSTALLER,
+  type OrderRow,
   buyNowQuery,
   cartOf,
   choosePayWay,
@@ -39,8 +40,59 @@ async function holdRequests(page: Page, endpoint: string): Promise<{ release: ()
   return { release };
 }
 
+/** From the payment codes, "未支付" back to order confirmation and "去付款" again: the one order's codes once more. */
+async function unpaidThenPayAgain(page: Page, m: Merchant): Promise<OrderRow> {
+  await topPage(page).getByRole('button', { name: '未支付' }).click();
+  await expectTop(page, 'pages/app/mall/placeOrder');
+  await pay(page).click();
+  await confirmModal(page, '下单成功');
+  await expectTop(page, 'pages/app/account/shopCollection');
+  const orders = await ordersOf(m);
+  expect(orders).toHaveLength(1);
+  expect(new URL(page.url()).hash).toContain(`id=${orders[0].id}`);
+  return orders[0];
+}
+
 test.describe('phone', () => {
   test.use(phone);
+
+  test('buy now\'s opening reaches the preview, the order and its line', async ({ page }, info) => {
+    const m = await shopper(page);
+    await storeInstaller(page);
+    const previews = watch(page, 'Mall/getOrderReady');
+    const placed = watch(page, 'Mall/submitOrder');
+    await openApp(page, `${buyNowQuery('app')}&open=${encodeURIComponent('左开&右开')}`);
+    await expect(topPage(page).locator('.order-line')).toContainText('单双开:左开&右开');
+    expect(previews.fields().map((f) => f.open)).toEqual(['左开&右开', '左开&右开']);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await settled(page);
+    await page.screenshot({ path: info.outputPath('phone-320-order-with-opening.png') });
+    await pay(page).click();
+    await confirmModal(page, '下单成功');
+    expect(placed.fields()[0]).toMatchObject({ open: '左开&右开', craft: '韩折' });
+    expect((await ordersOf(m))[0].order_product[0]).toMatchObject({ open: '左开&右开' });
+  });
+
+  test('the payment hand-off goes on after trips to the background; "去付款" again places no second order', async ({ page }) => {
+    const m = await shopper(page);
+    await storeInstaller(page);
+    const codes = await setPayCodes(m);
+    const placed = watch(page, 'Mall/submitOrder');
+    await openApp(page, buyNowQuery('app'));
+    await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+    await pay(page).click();
+    await expect(dialog(page)).toContainText('下单成功');
+    await backgroundTrip(page);
+    await confirmModal(page, '下单成功');
+    await expectTop(page, 'pages/app/account/shopCollection');
+    await backgroundTrip(page);
+    await expect(topPage(page).locator('.codes-picture').first()).toHaveAttribute('src', codes.wechat);
+    const order = await unpaidThenPayAgain(page, m);
+    expect(placed.requests).toHaveLength(1);
+    await topPage(page).getByRole('button', { name: '已支付' }).click();
+    await expectTop(page, 'pages/app/account/modifyPay');
+    expect(new URL(page.url()).hash).toContain(`id=${order.id}`);
+  });
 
   test('buy now to the payment codes; "已支付" records the amount and restarts at the order', async ({ page }, info) => {
     const m = await shopper(page);
@@ -103,7 +155,7 @@ test.describe('phone', () => {
     expect((await ordersOf(m))[0].paid_money).toBe('100.00');
   });
 
-  test('tall-curtain prompt at 2.76 m: "否" to the codes, "未支付" back past it; a second press goes to the modal', async ({ page }, info) => {
+  test('tall-curtain prompt at 2.76 m: "否" to the codes, "未支付" back past it; a second press leads to the same order\'s codes', async ({ page }, info) => {
     const m = await shopper(page);
     await storeInstaller(page);
     await openApp(page, buyNowQuery('app', { height: '2.76' }));
@@ -121,13 +173,8 @@ test.describe('phone', () => {
     await expectTop(page, 'pages/app/account/shopCollection');
     // No codes saved by this merchant: only the two buttons.
     await expect(topPage(page).locator('.codes-picture')).toHaveCount(0);
-    await topPage(page).getByRole('button', { name: '未支付' }).click();
-    await expectTop(page, 'pages/app/mall/placeOrder');
-
-    await pay(page).click();
-    await confirmModal(page, '下单成功');
-    await expectTop(page, 'pages/app/account/shopCollection');
-    expect(await ordersOf(m)).toHaveLength(2);
+    // The page knows the order it placed: no second one, the same order's codes.
+    await unpaidThenPayAgain(page, m);
   });
 
   test('tall-curtain "是" puts the bought line, process and opening included, into the cart again and goes home', async ({ page }) => {
@@ -276,6 +323,38 @@ test.describe('phone', () => {
 
 test.describe('tablet', () => {
   test.use(tablet);
+
+  test('the payment codes stay over a trip to the background; "去付款" again shows them for the one order', async ({ page }, info) => {
+    const m = await shopper(page);
+    const codes = await setPayCodes(m);
+    const placed = watch(page, 'Mall/submitOrder');
+    await openApp(page, buyNowQuery('ipad', { height: '2.75' }));
+    await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+    await pay(page).click();
+    await confirmModal(page, '下单成功');
+    const overlay = topPage(page).locator('.order-overlay');
+    await expect(overlay.locator('.order-code')).toHaveCount(2);
+    await backgroundTrip(page);
+    await expect(overlay.locator('.order-code').first()).toHaveAttribute('src', codes.wechat);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath('tablet-codes-after-background.png') });
+    const [order] = await ordersOf(m);
+    await overlay.getByRole('button', { name: '已支付' }).click();
+    await expectTop(page, 'pages/ipad/account/modifyPay');
+    expect(new URL(page.url()).hash).toContain(`id=${order.id}`);
+
+    // Back from another page: the overlays close, as at every show.
+    await page.goBack();
+    await expectTop(page, 'pages/ipad/mall/placeOrder');
+    await expect(overlay).toHaveCount(0);
+    await pay(page).click();
+    await confirmModal(page, '下单成功');
+    await expect(overlay.locator('.order-code')).toHaveCount(2);
+    expect(placed.requests).toHaveLength(1);
+    expect(await ordersOf(m)).toHaveLength(1);
+    await overlay.getByRole('button', { name: '已支付' }).click();
+    expect(new URL(page.url()).hash).toContain(`id=${order.id}`);
+  });
 
   test('tall curtain at 2.76 m: the question, "否" to the payment codes, "已支付" to the paid-amount entry', async ({ page }, info) => {
     const m = await shopper(page);
@@ -431,3 +510,34 @@ test.describe('tablet', () => {
     expect(await ordersOf(m)).toHaveLength(1);
   });
 });
+
+for (const [front, device] of [
+  ['app', phone],
+  ['ipad', tablet],
+] as const) {
+  test.describe(`${front === 'app' ? 'phone' : 'tablet'} placement answered without an order`, () => {
+    test.use(device);
+
+    test('an accepted order without its id is a failure: no payment, the stored codes kept', async ({ page }) => {
+      const m = await shopper(page);
+      await storeInstaller(page);
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('__codes_set')) {
+          localStorage.setItem('wechat_code', JSON.stringify('https://example.test/old-w.png'));
+          sessionStorage.setItem('__codes_set', '1');
+        }
+      });
+      await page.route('**/Mall/submitOrder', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '下单成功' }) }),
+      );
+      await openApp(page, buyNowQuery(front));
+      await expect(topPage(page).locator('.order-line')).toHaveCount(1);
+      await pay(page).click();
+      await confirmModal(page, '未收到订单号,请到我的订单中查看是否已下单');
+      await expectTop(page, `pages/${front}/mall/placeOrder`);
+      await expect(topPage(page).locator('.order-overlay')).toHaveCount(0);
+      expect(await storedValue(page, 'wechat_code')).toBe('https://example.test/old-w.png');
+      expect(await ordersOf(m)).toHaveLength(0);
+    });
+  });
+}

@@ -413,6 +413,20 @@ test.describe('tablet detail', () => {
     expect(new URLSearchParams(checks[1]!.postData() ?? '').get('remark')).toBe(REMARK);
   });
 
+  for (const control of ['the back arrow', 'the home button'] as const) {
+    test(`${control} opens the tablet home on top of the detail`, async ({ page }) => {
+      await signedIn(page);
+      await openDetail(page, 'ipad', 4);
+      const top = topPage(page);
+      await (control === 'the back arrow' ? top.locator('.tdetail-back') : top.getByRole('button', { name: '首页' })).click();
+      await expectTop(page, 'pages/ipad/mall/index');
+      // Opened anew, not reached by going back: the detail stays beneath.
+      expect(await page.locator('.page-frame').count()).toBe(2);
+      await page.goBack();
+      await expectTop(page, 'pages/ipad/mall/detaile');
+    });
+  }
+
   test('favourite toggle and share on the tablet', async ({ page }) => {
     const m = await signedIn(page);
     await openDetail(page, 'ipad', 4);

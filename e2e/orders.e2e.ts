@@ -434,6 +434,44 @@ test.describe('tablet order list replies', () => {
   });
 });
 
+for (const front of BOTH) {
+  const f = FRONTS[front];
+
+  test.describe(`an action answered after leaving the detail, ${front === 'app' ? 'phone' : 'tablet'}`, () => {
+    test.use(f.device);
+
+    test('the list the merchant went back to shows the order\'s new state', async ({ page }) => {
+      const m = await signedIn(page);
+      const [order] = await seed(m, [{ status: 1, linkman: '周' }]);
+      await openApp(page, f.list);
+      await card(page, front, order).locator('.ocard-line').click();
+      await expectTop(page, f.detail);
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      let asked!: () => void;
+      const cancelAsked = new Promise<void>((r) => (asked = r));
+      await page.route('**/Mall/cancelOrder', async (route) => {
+        asked();
+        await released;
+        await route.continue();
+      });
+      await topPage(page).getByRole('button', { name: '取消订单' }).click();
+      await confirmModal(page, '确认取消该订单？', true);
+      await cancelAsked;
+      // Back before the reply: the list loads with the order still to pay.
+      await page.goBack();
+      await expectTop(page, f.list);
+      await expect(card(page, front, order).locator('.ocard-state')).toHaveText('待支付');
+      release();
+      await confirmModal(page, '订单已取消', false);
+      await expectTop(page, f.list);
+      await expect(card(page, front, order).locator('.ocard-state')).toHaveText('已取消');
+      await expect(card(page, front, order).getByRole('button', { name: '取消订单' })).toHaveCount(0);
+      await expect(card(page, front, order).getByRole('button', { name: '删除订单' })).toBeVisible();
+    });
+  });
+}
+
 test.describe('order detail, phone', () => {
   test.use(phone);
 

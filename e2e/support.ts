@@ -167,3 +167,14 @@ export const test = base.extend<{ hostileContent: boolean; pageErrors: void }>({
   ],
 });
 export { expect };
+
+/** Sends the app to the background (hidden) and brings it back, as the browser does when the merchant switches apps. */
+export async function backgroundTrip(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}

@@ -106,18 +106,57 @@ describe('cart', () => {
     expect(c.data.effective_cart.map((l) => l.id)).toEqual([2]);
   });
 
-  it('takes one change at a time: a settle waits for the selection out before it', async () => {
-    const c = cartPage('ipad', { 'Mall/getCartData': cart([line(1, 0)], 0, 0), 'Mall/updateCartSelect': 'hold', 'Mall/verificationStock': ok() });
+  it.each([
+    ['ticked a line: the settle goes on once the tick is in', { total_money: 8, total_number: 1 }, true],
+    ['the tick left nothing selected: the settle says so', { total_money: 0, total_number: 0 }, false],
+  ])('"结算" tapped while a tick is out: %s', async (_label, totals, settles) => {
+    const c = cartPage('ipad', { 'Mall/getCartData': cart([line(1, 0), line(2, 0)], 0, 0), 'Mall/updateCartSelect': 'hold', 'Mall/verificationStock': ok() });
     await flush();
     c.setSingle(1, 0);
-    c.setAll();
+    c.setSingle(2, 1);
+    c.balance();
     c.balance();
     expect(c.server.calls.map((r) => r.endpoint)).toEqual(['Mall/getCartData', 'Mall/updateCartSelect']);
-    await c.server.last('Mall/updateCartSelect').answer(ok({ total_money: 8, total_number: 1 }));
-    expect(c.data.total_money).toBe('8.00');
+    await c.server.last('Mall/updateCartSelect').answer(ok({ total_money: 4, total_number: 1 }));
+    // The second tick was waiting, not dropped; the settle waits for it too.
+    expect(c.sent('Mall/updateCartSelect').map((r) => r.data.cart_id)).toEqual([1, 2]);
+    expect(c.sent('Mall/verificationStock')).toHaveLength(0);
+    await c.server.last('Mall/updateCartSelect').answer(ok(totals));
+    await flush();
+    // One settle for the two taps, judged by what the screen shows once the ticks are in.
+    expect(c.sent('Mall/verificationStock')).toHaveLength(settles ? 1 : 0);
+    if (settles) expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/ipad/mall/placeOrder?settlement_type=1&back=1');
+    else expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择商品', icon: 'none' });
+  });
+
+  it('leaving the page drops a tap waiting behind a change whose reply never comes, and frees the cart', async () => {
+    const c = cartPage('app', { 'Mall/getCartData': cart([line(1, 0)], 0, 0), 'Mall/updateCartSelect': 'hold', 'Mall/verificationStock': ok() });
+    await flush();
+    c.setSingle(1, 0);
+    c.balance();
+    // A 777 to the tick: the phone family never answers, the merchant is sent to sign in.
+    c.page.fire('hide');
+    c.server.answer('Mall/getCartData', cart([line(1, 1)], 5, 1));
+    c.page.fire('show');
+    await flush();
+    expect(c.sent('Mall/verificationStock')).toHaveLength(0);
     c.balance();
     await flush();
-    expect(navigateTo).toHaveBeenCalledWith('/pages/ipad/mall/placeOrder?settlement_type=1&back=1');
+    expect(c.sent('Mall/verificationStock')).toHaveLength(1);
+  });
+
+  it('a trip to the background keeps the tap waiting behind a change', async () => {
+    const c = cartPage('app', { 'Mall/getCartData': cart([line(1, 0)], 0, 0), 'Mall/updateCartSelect': 'hold', 'Mall/verificationStock': ok() });
+    await flush();
+    c.setSingle(1, 0);
+    c.balance();
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    c.page.fire('hide');
+    hidden.mockRestore();
+    c.page.fire('show');
+    await c.server.last('Mall/updateCartSelect').answer(ok({ total_money: 5, total_number: 1 }));
+    await flush();
+    expect(c.sent('Mall/verificationStock')).toHaveLength(1);
   });
 
   it('select all flips every line, and on an empty tablet cart still asks the server', async () => {

@@ -1,11 +1,12 @@
 // The cart of both front ends. The selection and the totals live on the server: every change of a mark is
 // sent at once and the reply's totals are shown; settling works on the lines the server holds as selected.
 import { reactive, watch } from 'vue';
-import { onShow, useOnTop } from '../platform/page';
+import { isAppInBackground } from '../platform/appState';
+import { onHide, onShow, useOnTop } from '../platform/page';
 import { showModal, showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
 import type { CurtainLine } from './checkout';
-import { ignoreTransport, isTransportFailure, oneAtATime } from './guard';
+import { ignoreTransport, isTransportFailure } from './guard';
 import { twoDecimals } from './money';
 import { navigateTo, pagePath, redirectTo, type PagePath } from './nav';
 import type { FrontEnd } from './personal';
@@ -101,9 +102,54 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
 
   onShow(() => void load());
 
-  // Cart changes one at a time: a selection, select all, delete or settle waits for the one before, so
-  // the totals shown are those of the last change and settling orders what the screen shows.
-  const change = oneAtATime((work: () => Promise<unknown> | void) => work());
+  // Cart changes one after the other: a selection, select all, delete or settle tapped while another is
+  // out waits for it and then acts on what the screen shows by then, so the totals shown are those of the
+  // last change and settling orders what the screen shows. No tap is dropped.
+  type Work = () => Promise<unknown> | void;
+  let queue: { work: Work; kind?: string }[] = [];
+  let busy = false;
+  let epoch = 0;
+  // A delete or a settle waiting or out is not taken a second time.
+  const waiting = new Set<string>();
+
+  function change(work: Work, kind?: string): void {
+    if (kind !== undefined) {
+      if (waiting.has(kind)) return;
+      waiting.add(kind);
+    }
+    queue.push({ work, kind });
+    if (!busy) void drain();
+  }
+
+  async function drain(): Promise<void> {
+    busy = true;
+    const mine = epoch;
+    while (queue.length > 0) {
+      const { work, kind } = queue.shift()!;
+      try {
+        // A change that sends nothing is done at once, before the next tap.
+        const out = work();
+        if (out instanceof Promise) await out;
+      } catch (err) {
+        if (!isTransportFailure(err)) console.error(err);
+      }
+      // The page was left meanwhile: what was waiting went with it.
+      if (mine !== epoch) return;
+      if (kind !== undefined) waiting.delete(kind);
+    }
+    busy = false;
+  }
+
+  // Leaving the page drops the taps still waiting and frees the cart, also from a change whose reply never
+  // comes (a 777 on the phone sends the merchant to sign in without answering). The app merely going to
+  // the background keeps them.
+  onHide(() => {
+    if (isAppInBackground()) return;
+    epoch++;
+    queue = [];
+    waiting.clear();
+    busy = false;
+  });
 
   /** A selection the server did not take (or whose fate is unknown) gives way to the server's own. */
   function selectionReply(promise: Promise<{ code: Value; message: string; data: CartTotals }>): Promise<void> {
@@ -156,7 +202,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
           return reload;
         })
         .catch(ignoreTransport);
-    });
+    }, 'delete');
   }
 
   const orderRoute: PagePath = phone
@@ -183,7 +229,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
           if ((await showModal({ content: message, showCancel: false })).confirm) await load();
         },
       );
-    });
+    }, 'settle');
   }
 
   function jump(line: CartLine): void {

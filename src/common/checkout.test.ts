@@ -23,7 +23,7 @@ import { parseQuery } from '../platform/query';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { expired, fakeServer, flush, ok, refused, runInPage, timedOut, type Answer } from '../testing';
 import { pageApi, rootApi } from './api';
-import { placementFields, reAddFields, tallCurtain, usePlaceOrder, type OrderLine, type PlacementState } from './checkout';
+import { NO_ORDER_ID, placementFields, reAddFields, tallCurtain, usePlaceOrder, type OrderLine, type PlacementState } from './checkout';
 import type { FrontEnd } from './personal';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
@@ -79,7 +79,7 @@ function orderPage(front: FrontEnd, query: Record<string, string>, answers: Reco
   opened.push(page);
   page.fire('load', query);
   page.fire('show');
-  return { ...page.result, server, sent: server.sent, page };
+  return { ...page.result, server, sent: server.sent, last: server.last, page };
 }
 
 beforeEach(() => localStorage.clear());
@@ -91,7 +91,7 @@ afterEach(() => {
 
 describe('placement request', () => {
   const state = (settlement: string): PlacementState => ({
-    orders: { ...BUY_NOW, settlement_type: settlement, craft: '韩折', chooseNode: '周末', remark: '备注' },
+    orders: { ...BUY_NOW, settlement_type: settlement, craft: '韩折', open: '双开', chooseNode: '周末', remark: '备注' },
     linkman: '王',
     mobile_phone: '139',
     address: '上海',
@@ -103,7 +103,7 @@ describe('placement request', () => {
 
   it.each([
     ['app', '1', { ...ALWAYS, settlement_type: '1', remark: '周末', craft: '韩折', plane: '正贴' }],
-    ['app', '2', { ...ALWAYS, settlement_type: '2', remark: '周末', craft: '韩折', plane: '正贴', ...CURTAIN }],
+    ['app', '2', { ...ALWAYS, settlement_type: '2', remark: '周末', craft: '韩折', open: '双开', plane: '正贴', ...CURTAIN }],
     ['ipad', '1', { ...ALWAYS, settlement_type: '1' }],
     ['ipad', '2', { ...ALWAYS, settlement_type: '2', remark: '备注', plane: '正贴', ...CURTAIN }],
   ] as const)('%s, settlement type %s', (front, settlement, fields) => {
@@ -177,11 +177,14 @@ describe('phone order confirmation', () => {
     p.payment(0);
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '收货人手机号为空', icon: 'none' });
     p.data.mobile_phone = '139';
+    p.payment(0);
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '收货人地址不能为空', icon: 'none' });
+    expect(p.sent('Mall/submitOrder')).toHaveLength(0);
     p.data.address = '上海';
     p.payment(0);
     await flush();
     expect(p.sent('Mall/submitOrder')).toHaveLength(1);
-    expect(p.data.count).toBe(3);
+    expect(p.data.count).toBe(4);
     expect(ui.showModal).toHaveBeenCalledWith({ content: '下单成功', showCancel: false });
     expect(navigateTo).toHaveBeenCalledWith('/pages/app/account/shopCollection?id=42');
   });
@@ -295,7 +298,7 @@ describe('tablet order confirmation', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('keeps the placed order, shows the question for a tall curtain, then the codes; pay way 3 goes back', async () => {
+  it('keeps the placed order, shows the question for a tall curtain, then the codes', async () => {
     const p = orderPage('ipad', { ...BUY_NOW, height: '2.76' }, { 'Mall/getOrderReady': preview('2.76'), 'Mall/submitOrder': placed });
     await flush();
     p.payment(0);
@@ -306,11 +309,16 @@ describe('tablet order confirmation', () => {
     expect(p.data).toMatchObject({ isShow: false, isShow_: true });
     p.goModifyPay();
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/ipad/account/modifyPay?id=42');
+  });
 
+  it('pay way 3 goes back after the modal, tall curtain or not', async () => {
+    const p = orderPage('ipad', { ...BUY_NOW, height: '2.76' }, { 'Mall/getOrderReady': preview('2.76'), 'Mall/submitOrder': placed });
+    await flush();
     p.payment(2);
     await flush();
     expect(ui.showModal).toHaveBeenCalledWith({ content: '下单成功', showCancel: false });
     expect(navigateBack).toHaveBeenCalledWith(1);
+    expect(p.data.isShow).toBe(false);
   });
 
   it('"是" re-adds the bought line and goes home after the toast; the header arrow leads back', async () => {
@@ -326,5 +334,137 @@ describe('tablet order confirmation', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/ipad/mall/index');
     p.goBank();
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/ipad/mall/detaile?id=1');
+  });
+});
+
+describe('previews that overlap (phone: load and show)', () => {
+  const OLD = { user_name: '旧安装人', mobile_phone: '13900000001', address: '旧地址' };
+  const withAmount = (goods_amount: string) => preview('2.6', { goods_amount, address: OLD });
+
+  it.each([
+    ['the load reply first', 0, 1],
+    ['the show reply first', 1, 0],
+  ])('%s: the installer typed meanwhile stays, the latest preview sets the amounts', async (_label, first, second) => {
+    const p = orderPage('app', BUY_NOW, { 'Mall/getOrderReady': 'hold', 'Mall/submitOrder': placed });
+    const [atLoad, atShow] = p.sent('Mall/getOrderReady');
+    const pair = [atLoad, atShow];
+    await pair[first].answer(withAmount('384.00'));
+    // The mask is down: the merchant opens the address editor, types a new installer and comes back.
+    p.page.fire('hide');
+    setStorageSync('name', '新安装人');
+    setStorageSync('phone', '13900000002');
+    setStorageSync('address', '新地址');
+    p.page.fire('show');
+    expect(p.data.linkman).toBe('新安装人');
+    const latest = p.server.last('Mall/getOrderReady');
+    await latest.answer(withAmount('420.00'));
+    await pair[second].answer(withAmount('999.00'));
+    expect(p.data).toMatchObject({ linkman: '新安装人', mobile_phone: '13900000002', address: '新地址', goods_amount: '420.00' });
+    expect(p.data.cart_product).toHaveLength(1);
+    expect(p.toPay.value).toBe('420.00');
+    p.payment(0);
+    await flush();
+    expect(p.last('Mall/submitOrder').data).toMatchObject({ linkman: '新安装人', mobile_phone: '13900000002', address: '新地址' });
+  });
+
+  it('a late load reply still brings the contact when nothing was typed meanwhile', async () => {
+    setStorageSync('name', '李');
+    const p = orderPage('app', BUY_NOW, { 'Mall/getOrderReady': 'hold' });
+    const [atLoad, atShow] = p.sent('Mall/getOrderReady');
+    await atShow.answer(withAmount('420.00'));
+    expect(p.data.linkman).toBe('李');
+    await atLoad.answer(withAmount('999.00'));
+    expect(p.data).toMatchObject({ linkman: '旧安装人', address: '旧地址', goods_amount: '420.00' });
+  });
+});
+
+describe('previews that overlap (tablet: one per show)', () => {
+  it.each([
+    ['in the order sent', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])('answered %s: the lines and amounts of the latest show stand', async (_label, order) => {
+    const p = orderPage('ipad', { settlement_type: '1', back: '1' }, { 'Mall/getOrderReady': 'hold' });
+    p.page.fire('hide');
+    p.page.fire('show');
+    const calls = p.sent('Mall/getOrderReady');
+    const replies = [preview('2.6', { goods_amount: '100.00', prefer_rate: '10' }), preview('2.9', { goods_amount: '200.00', prefer_rate: '10' })];
+    for (const k of order) await calls[k].answer(replies[k]);
+    expect(p.data).toMatchObject({ goods_amount: '200.00', numHeight: '2.9' });
+    expect(p.toPay.value).toBe('200');
+  });
+});
+
+describe('the placed order', () => {
+  it('phone: a later "去付款" leads to the same order\'s payment codes and places nothing', async () => {
+    const p = orderPage('app', { settlement_type: '1' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': placed });
+    await flush();
+    p.payment(0);
+    await flush();
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/app/account/shopCollection?id=42');
+    // "未支付" led back here; the merchant taps again, even with another pay way picked.
+    p.payment(1);
+    await flush();
+    expect(p.sent('Mall/submitOrder')).toHaveLength(1);
+    expect(navigateTo).toHaveBeenCalledTimes(2);
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/app/account/shopCollection?id=42');
+  });
+
+  it('tablet: a trip to the background keeps the payment codes; a return from another page closes them', async () => {
+    const p = orderPage('ipad', { settlement_type: '1', back: '1' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': placed });
+    await flush();
+    p.payment(0);
+    await flush();
+    expect(p.data).toMatchObject({ isShow_: true, order_id: '42', wechat_code: 'https://x/w.png' });
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    p.page.fire('hide');
+    hidden.mockRestore();
+    p.page.fire('show');
+    await flush();
+    expect(p.data).toMatchObject({ isShow_: true, order_id: '42', wechat_code: 'https://x/w.png' });
+    p.goModifyPay();
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/ipad/account/modifyPay?id=42');
+    p.page.fire('hide');
+    p.page.fire('show');
+    expect(p.data.isShow_).toBe(false);
+    // "去付款" again: the codes of the order already placed, no second order.
+    p.payment(0);
+    await flush();
+    expect(p.sent('Mall/submitOrder')).toHaveLength(1);
+    expect(p.data).toMatchObject({ isShow_: true, order_id: '42' });
+  });
+
+  it.each([
+    ['app', 'without data', { code: 1, message: '下单成功' }],
+    ['ipad', 'without data', { code: 1, message: '下单成功' }],
+    ['app', 'without an order id', ok({ order_id: '', wechat_code: 'https://x/w.png' }, '下单成功')],
+    ['ipad', 'without an order id', ok({ wechat_code: 'https://x/w.png' }, '下单成功')],
+  ] as const)('%s: an accepted placement %s is no order', async (front, _label, answer) => {
+    setStorageSync('wechat_code', 'https://x/old-w.png');
+    setStorageSync('order_id', '7');
+    const p = orderPage(front, { settlement_type: '1', back: '1' }, {
+      'Mall/getOrderReady': preview(),
+      'Mall/submitOrder': answer,
+    });
+    await flush();
+    p.payment(0);
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledWith({ content: NO_ORDER_ID, showCancel: false });
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(p.data.isShow_).toBe(false);
+    expect([getStorageSync('wechat_code'), getStorageSync('order_id')]).toEqual(['https://x/old-w.png', '7']);
+    // Nothing was placed as far as the page knows: the next press asks the server again.
+    p.payment(0);
+    expect(p.sent('Mall/submitOrder')).toHaveLength(2);
+  });
+});
+
+describe('the opening of a phone buy-now order', () => {
+  it('goes with the preview and the order', async () => {
+    const p = orderPage('app', { ...BUY_NOW, craft: '韩折', open: '双开' }, { 'Mall/getOrderReady': preview(), 'Mall/submitOrder': placed });
+    await flush();
+    expect(p.sent('Mall/getOrderReady').map((c) => c.data.open)).toEqual(['双开', '双开']);
+    Object.assign(p.data, { linkman: '王', mobile_phone: '139', address: '上海' });
+    p.payment(0);
+    expect(p.last('Mall/submitOrder').data).toMatchObject({ open: '双开', craft: '韩折' });
   });
 });

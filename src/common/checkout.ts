@@ -3,7 +3,8 @@
 // the tall-curtain question, the paid-amount entry). The phone leads on to pages of their own, the tablet
 // shows the question and the codes as overlays of this page.
 import { computed, reactive } from 'vue';
-import { onLoad, onShow, onUnload, useOnTop } from '../platform/page';
+import { isAppInBackground } from '../platform/appState';
+import { onHide, onLoad, onShow, onUnload, useOnTop } from '../platform/page';
 import type { Query } from '../platform/query';
 import { pickFromList, showModal, showToast } from '../platform/ui';
 import { codeIs, type ApiReply, type GetData } from './api';
@@ -77,13 +78,15 @@ export const SPEC_KEYS = [
 ] as const;
 
 /** The preview request record: the query's keys (absent ones stay absent) and the twin's own. */
-export type OrdersRecord = Partial<Record<(typeof SPEC_KEYS)[number] | 'craft' | 'remark', string>> & { chooseNode?: string };
+export type OrdersRecord = Partial<Record<(typeof SPEC_KEYS)[number] | 'craft' | 'open' | 'remark', string>> & { chooseNode?: string };
 
 export function ordersFromQuery(query: Query, front: FrontEnd): OrdersRecord {
   const orders: OrdersRecord = {};
   for (const key of SPEC_KEYS) if (key in query) orders[key] = query[key];
   if (front === 'app') {
     if ('craft' in query) orders.craft = query.craft;
+    // The phone detail hands on the opening too, so that the preview, the order and its line keep it.
+    if ('open' in query) orders.open = query.open;
     orders.chooseNode = '';
   } else if ('remark' in query) {
     orders.remark = query.remark;
@@ -142,6 +145,7 @@ export function placementFields(front: FrontEnd, s: PlacementState, way: PayWay)
     fields.remark = s.orders.chooseNode;
     fields.craft = s.orders.craft;
     fields.plane = s.orders.plane;
+    if (buyNow) fields.open = s.orders.open;
   } else if (buyNow) {
     fields.remark = s.orders.remark;
     fields.plane = s.orders.plane;
@@ -185,9 +189,26 @@ export function pickPayWay(ways: readonly PayWay[], current: number): Promise<nu
 
 /* ---------- the page ---------- */
 
+/** The installer fields that the preview offers and the address editor stores. */
+const CONTACT_FIELDS = ['linkman', 'mobile_phone', 'address'] as const;
+type ContactField = (typeof CONTACT_FIELDS)[number];
+
 export interface PlaceOrderOptions {
   front: FrontEnd;
   getData: GetData;
+}
+
+/**
+ * Shown when the server accepts an order but names none: there is no order to pay, and whether one was
+ * made is for the order list to tell.
+ */
+export const NO_ORDER_ID = '未收到订单号,请到我的订单中查看是否已下单';
+
+/** The reply data of an accepted placement, or null when it names no order. */
+function placedData(res: ApiReply<PlacedOrder>): PlacedOrder | null {
+  const placed = res.data;
+  if (!placed || typeof placed !== 'object' || text(placed.order_id) === '') return null;
+  return placed;
 }
 
 /** ms between a toast and the move after it. */
@@ -237,30 +258,63 @@ export function usePlaceOrder(opts: PlaceOrderOptions) {
     if (Array.isArray(lines) && lines.length > 0) data.numHeight = lines[lines.length - 1].height ?? '';
   }
 
-  function requestPreview(): Promise<ApiReply<OrderPreview>> {
-    return getData<OrderPreview>({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true });
+  // Previews overlap (the phone asks at load and at every show, the tablet at every show) and come back in
+  // any order: only the latest one sent decides the amounts.
+  let previewsSent = 0;
+
+  /** The installer values as the address editor last stored them, to tell later edits from the reply. */
+  function storedContact(): Record<ContactField, unknown> {
+    return { linkman: readStored('name'), mobile_phone: readStored('phone'), address: readStored('address') };
   }
 
-  function takePreview(p: OrderPreview): void {
-    data.prefer_rate = p.prefer_rate ?? '';
-    data.goods_amount = p.goods_amount ?? '';
+  function requestPreview(): Promise<{ res: ApiReply<OrderPreview>; latest: boolean; contactThen: Record<ContactField, unknown> }> {
+    const mine = ++previewsSent;
+    const contactThen = storedContact();
+    return getData<OrderPreview>({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
+      res,
+      latest: mine === previewsSent,
+      contactThen,
+    }));
+  }
+
+  function takeLines(p: OrderPreview): void {
     data.cart_product = Array.isArray(p.cart_product) ? p.cart_product : [];
     data.pay_way = Array.isArray(p.pay_way) ? p.pay_way : [];
   }
 
-  /** Phone, at load: lines, amount, pay ways, rate and the preview's contact. */
+  function takeAmounts(p: OrderPreview): void {
+    data.prefer_rate = p.prefer_rate ?? '';
+    data.goods_amount = p.goods_amount ?? '';
+    setAmounts(phone ? phoneAmounts(data.goods_amount, data.num) : tabletAmounts(data.prefer_rate, data.goods_amount, data.num));
+  }
+
+  /** The preview's contact, except a field the merchant has edited since the request left. */
+  function takeContact(address: OrderPreview['address'], contactThen: Record<ContactField, unknown>): void {
+    if (!address || typeof address !== 'object') return;
+    const now = storedContact();
+    const sent: Record<ContactField, unknown> = { linkman: address.user_name, mobile_phone: address.mobile_phone, address: address.address };
+    for (const field of CONTACT_FIELDS) if (now[field] === contactThen[field]) data[field] = text(sent[field]);
+  }
+
+  /** Phone, at load: lines, pay ways, the preview's contact (and the amounts if no later preview is out); tablet, at each show: all of it. */
   function getResult(): Promise<void> {
     return requestPreview()
-      .then((res) => {
+      .then(({ res, latest, contactThen }) => {
         const p = (res.data ?? {}) as OrderPreview;
-        if (codeIs(res, 1)) {
-          if (phone && p.address && typeof p.address === 'object') {
-            data.linkman = text(p.address.user_name);
-            data.mobile_phone = text(p.address.mobile_phone);
-            data.address = text(p.address.address);
+        if (phone) {
+          if (codeIs(res, 1)) {
+            takeContact(p.address, contactThen);
+            takeLines(p);
+            if (latest) takeAmounts(p);
           }
-          takePreview(p);
-          if (!phone) setAmounts(tabletAmounts(data.prefer_rate, data.goods_amount, data.num));
+          takeHeight(p);
+          return;
+        }
+        // A tablet preview overtaken by a later one has nothing left to say.
+        if (!latest) return;
+        if (codeIs(res, 1)) {
+          takeLines(p);
+          takeAmounts(p);
         }
         takeHeight(p);
       })
@@ -270,8 +324,8 @@ export function usePlaceOrder(opts: PlaceOrderOptions) {
   /** Phone, at each show: the amounts only. */
   function getResultPay(): Promise<void> {
     return requestPreview()
-      .then((res) => {
-        if (codeIs(res, 1)) setAmounts(phoneAmounts((res.data ?? {}).goods_amount, data.num));
+      .then(({ res, latest }) => {
+        if (latest && codeIs(res, 1)) takeAmounts((res.data ?? {}) as OrderPreview);
       })
       .catch(ignoreTransport);
   }
@@ -308,8 +362,14 @@ export function usePlaceOrder(opts: PlaceOrderOptions) {
     }
   });
 
+  // A return from the background is not a return from another page: the overlays stay as they were.
+  let hiddenByBackground = false;
+  onHide(() => {
+    hiddenByBackground = isAppInBackground();
+  });
+
   onShow(() => {
-    if (!phone) {
+    if (!phone && !hiddenByBackground) {
       data.isShow = false;
       data.isShow_ = false;
     }
@@ -351,9 +411,17 @@ export function usePlaceOrder(opts: PlaceOrderOptions) {
     return null;
   }
 
+  // The order this page has placed. A later "去付款" leads on to its payment again: one page never
+  // becomes two orders.
+  let placedOrder: { res: ApiReply<PlacedOrder>; way: PayWay; kind: 1 | 2; lines: string } | null = null;
+
   // One placement at a time: taps while one is on its way send nothing.
   const payment = oneAtATime((index: number) => {
     data.count += 1;
+    if (placedOrder) {
+      const { res, way, kind, lines } = placedOrder;
+      return phone ? placedOnPhone(res, way, kind, lines) : placedOnTablet(res, way, kind);
+    }
     const kind = settlementOf(data.orders);
     if (phone && kind === 2) {
       const problem = consigneeProblem();
@@ -377,7 +445,12 @@ export function usePlaceOrder(opts: PlaceOrderOptions) {
       if (onTop()) await showModal({ content: res.message, showCancel: false });
       return;
     }
-    const placed = res.data ?? {};
+    const placed = placedData(res);
+    if (!placed) {
+      if (onTop()) await showModal({ content: NO_ORDER_ID, showCancel: false });
+      return;
+    }
+    placedOrder = { res, way, kind, lines };
     const orderId = text(placed.order_id);
     writeStored('wechat_code', text(placed.wechat_code));
     writeStored('alipay_code', text(placed.alipay_code));
@@ -411,7 +484,12 @@ export function usePlaceOrder(opts: PlaceOrderOptions) {
       }
       return;
     }
-    const placed = res.data ?? {};
+    const placed = placedData(res);
+    if (!placed) {
+      if (onTop()) await showModal({ content: NO_ORDER_ID, showCancel: false });
+      return;
+    }
+    placedOrder = { res, way, kind, lines: '' };
     data.order_id = text(placed.order_id);
     data.wechat_code = text(placed.wechat_code);
     data.alipay_code = text(placed.alipay_code);

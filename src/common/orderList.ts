@@ -1,13 +1,13 @@
 // The order list of both front ends: the state tabs, the paging (the phone through getList of the app
 // root, the tablet by its own request), the go-to-top control and the order actions of the cards.
-import { reactive } from 'vue';
+import { onScopeDispose, reactive } from 'vue';
 import { onPageScroll, onReachBottom, onShow, useOnTop } from '../platform/page';
 import { pageScrollTo } from '../platform/pageStack';
 import { codeIs, pageApi, type ListHolder } from './api';
 import { getApp } from './app';
 import { ignoreTransport } from './guard';
 import { navigateBack, navigateTo, pagePath, type PagePath } from './nav';
-import { TAB_LIST, orderActions, type OrderRecord } from './orders';
+import { TAB_LIST, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from './personal';
 
 /** Above this scroll position the go-to-top control shows. */
@@ -137,6 +137,13 @@ export function useOrderList(front: FrontEnd) {
   });
 
   onShow(loadFirst);
+  // An order moved from its detail: the list on screen shows its new state at once; a covered list
+  // reloads when it shows again anyway.
+  onScopeDispose(
+    watchOrderMoves(() => {
+      if (onTop()) loadFirst();
+    }),
+  );
   onReachBottom(loadNext);
   onPageScroll((e) => {
     data.go_top_hidden = !(e.scrollTop > GO_TOP_FROM);

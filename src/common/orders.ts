@@ -112,6 +112,16 @@ export function orderButtons(status: unknown, page: OrderPage): OrderButton[] {
 
 const isList = (page: OrderPage) => page === 'phoneList' || page === 'tabletList';
 
+// The order lists alive on the stack. An action answered on another page (the detail, also after the
+// merchant has gone back from it) may have moved an order: each list is told, whichever page is on top.
+const orderLists = new Set<() => void>();
+
+/** Calls `moved` whenever an order action of another page has been answered; returns the unsubscribe. */
+export function watchOrderMoves(moved: () => void): () => void {
+  orderLists.add(moved);
+  return () => orderLists.delete(moved);
+}
+
 export interface OrderActionOptions {
   page: OrderPage;
   getData: GetData;
@@ -127,6 +137,8 @@ export interface OrderActionOptions {
  */
 export function orderActions(opts: OrderActionOptions): Record<OrderMove, (id: unknown) => void> {
   const handle = async (move: OrderMove, message: string, accepted: boolean): Promise<void> => {
+    // The list that acted reloads after its own message, below.
+    if (!isList(opts.page)) for (const moved of [...orderLists]) moved();
     // A refused cancel or delete leaves the list as it is; every other reply ends in a modal.
     if (isList(opts.page) && !accepted && (move === 'cancelOrder' || move === 'deleteOrder')) {
       showToast({ title: message, icon: 'none' });

@@ -4,14 +4,18 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 const media = vi.hoisted(() => ({ previewImage: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/media', () => media);
-vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true) }));
+vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true), reLaunch: vi.fn(() => true) }));
+vi.mock('../platform/http', () => import('../testing/http'));
 
 import * as pageStack from '../platform/pageStack';
 import { splitUrl } from '../platform/query';
 import { runInPage, type PageUnderTest } from '../testing/pageHarness';
 import type { ApiReply, RequestOptions } from './api';
+import { expired, fakeServer, httpReply, timedOut, type Answer } from '../testing';
+import { pageApi, rootApi } from './api';
 import { discountedPrice } from './curtainFields';
 import { hasPreview, rewriteDescription, useProductDetail } from './productDetail';
+import { phoneSheetData, tabletSheetData, usePhoneSheet, useTabletSheet } from './specSheet';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -160,5 +164,94 @@ describe('share and pictures', () => {
     const d = detailPage([]);
     d.page.fire('pageScroll', { scrollTop });
     expect(d.data.go_top_hidden).toBe(hidden);
+  });
+});
+
+/* ---------- the detail's requests through the real request families ---------- */
+
+type Front = 'phone' | 'tablet';
+
+/** A detail of either front end with its sheet, over the fake server, ready to send each request. */
+function familyDetail(front: Front, answers: Record<string, Answer>) {
+  const server = fakeServer(answers);
+  const getData = front === 'phone' ? rootApi.getData : pageApi.getData;
+  const page = runInPage(
+    () => {
+      const detail =
+        front === 'phone'
+          ? useProductDetail({ getData, share: 'pages/app/account/share' }, { ...phoneSheetData(), price_original: '' })
+          : useProductDetail({ getData, share: 'pages/ipad/account/share' }, tabletSheetData());
+      const sheet = front === 'phone' ? usePhoneSheet(detail.data as never, getData) : useTabletSheet(detail.data as never, getData);
+      return { ...detail, sheet };
+    },
+    front === 'phone' ? 'pages/app/mall/detail' : 'pages/ipad/mall/detaile',
+  );
+  pages.push(page as PageUnderTest<unknown>);
+  page.fire('load', { id: '5' });
+  const { data } = page.result;
+  Object.assign(data, { product: { id: 5, img_path: [] }, is_collect: 0, orders: { product_id: 5 }, ensure_modal: true, widths: '1.5', multiple: '2' });
+  return { ...page.result, server, page };
+}
+
+const ACTIONS = {
+  load: { url: 'Mall/getProductDetailData', run: (d: ReturnType<typeof familyDetail>) => d.page.fire('show') },
+  favourite: { url: 'Mall/submitCollect', run: (d: ReturnType<typeof familyDetail>) => d.like() },
+  'add to cart': { url: 'Mall/updateDetailCart', run: (d: ReturnType<typeof familyDetail>) => d.sheet.addCart() },
+  'buy now': { url: 'Mall/getOrderReady', run: (d: ReturnType<typeof familyDetail>) => d.sheet.buyNow() },
+} as const;
+type Action = keyof typeof ACTIONS;
+const ACTION_NAMES = Object.keys(ACTIONS) as Action[];
+
+describe('detail requests answered badly', () => {
+  const BAD_BODY = '服务器返回的数据有误';
+  const cases = (['phone', 'tablet'] as const).flatMap((front) =>
+    ACTION_NAMES.flatMap((action) => [
+      [front, action, '777'] as const,
+      [front, action, 'a lost request'] as const,
+      [front, action, 'a body that is not JSON'] as const,
+    ]),
+  );
+
+  it.each(cases)('%s %s, %s: the page stays as it was and the control is free again', async (front, action, failure) => {
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false } as never);
+    const { url, run } = ACTIONS[action];
+    const answer: Answer = failure === '777' ? expired('登录已失效') : failure === 'a lost request' ? timedOut : httpReply(200, '<html>502</html>');
+    const d = familyDetail(front, { [url]: answer });
+    const before = JSON.parse(JSON.stringify(d.data));
+    run(d);
+    await flush();
+    await flush();
+    expect(JSON.parse(JSON.stringify(d.data))).toEqual(before);
+    expect(navigateTo.mock.calls.filter(([to]) => String(to).includes('placeOrder'))).toEqual([]);
+    const pageToast = action === 'load' ? [] : failure === '777' ? (front === 'tablet' ? ['登录已失效'] : []) : failure === 'a lost request' ? [] : [BAD_BODY];
+    expect(toasts()).toEqual(pageToast);
+    if (failure === '777') {
+      expect(ui.showModal).toHaveBeenCalledWith({ content: '登录已失效', showCancel: false });
+      if (front === 'phone') expect(navigateTo).toHaveBeenCalledWith('/pages/app/mine/login');
+      else expect(vi.mocked(pageStack.reLaunch)).toHaveBeenCalledWith('/pages/ipad/mine/login');
+    } else {
+      expect(ui.showModal).not.toHaveBeenCalled();
+    }
+    // The control is free again: another tap sends again.
+    const sent = d.server.sent(url).length;
+    run(d);
+    expect(d.server.sent(url)).toHaveLength(sent + 1);
+  });
+
+  it.each([
+    ['phone', 'favourite'],
+    ['tablet', 'favourite'],
+    ['phone', 'add to cart'],
+  ] as const)('%s %s: one request however often it is tapped while one is out', async (front, action) => {
+    const { url, run } = ACTIONS[action];
+    const d = familyDetail(front, { [url]: 'hold' });
+    run(d);
+    run(d);
+    await flush();
+    run(d);
+    expect(d.server.sent(url)).toHaveLength(1);
+    await d.server.last(url).answer({ code: 1, message: '收藏成功', data: {} });
+    run(d);
+    expect(d.server.sent(url)).toHaveLength(2);
   });
 });
