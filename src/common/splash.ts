@@ -2,9 +2,10 @@
 // then the phone home tab. The countdown does not wait for the picture, and ends exactly once.
 import { reactive } from 'vue';
 import { onLoad, onUnload } from '../platform/page';
+// Straight from the page stack, not through nav.ts: that module would be one more file on the first load.
+import { switchTab } from '../platform/pageStack';
 import { codeIs, type GetData } from './api';
 import { ignoreTransport } from './guard';
-import { switchTab } from './nav';
 
 const HOME_TAB = '/pages/app/mall/index';
 
