@@ -1,8 +1,7 @@
 // The room preview in headless Chromium at phone size: the redraw of the warp of a 2-megapixel curtain as a
 // corner is dragged, the redraws that a burst of pointer moves inside one frame causes, and the compose and
-// export of the region, by the page's own renderer and by two capture packages for comparison.
+// export of the region by the page's own renderer.
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startServer } from '../server/main.ts';
 import { chromiumPath } from './chromium.ts';
@@ -23,7 +22,7 @@ export const TARGETS = { redrawMedianMs: 3, rendersPerBurst: 1, composeMs: 100 }
 export interface RoomPreviewFigures {
   redraw: { median: number; p95: number; samples: number };
   burst: { moves: number; renders: number; frames: number };
-  compose: Record<string, { median: number; p95: number }>;
+  compose: { median: number; p95: number };
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -71,8 +70,8 @@ async function bigCurtain(page: Page): Promise<Buffer> {
 }
 
 /** Opens the room preview with the big curtain in its strip, a photo picked and the curtain chosen. */
-async function ready(browser: Browser, origin: string, bypassCSP = false): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, bypassCSP });
+async function ready(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on('dialog', (d) => void d.accept());
   // tsx keeps function names with a helper of its own, which the functions sent to the page call.
@@ -173,35 +172,6 @@ async function measureCompose(page: Page): Promise<number[]> {
   return times;
 }
 
-/** The same region drawn by a capture package (the warp canvas moved into the region so that it is drawn). */
-async function measurePackage(page: Page, name: 'html-to-image' | '@zumer/snapdom'): Promise<number[]> {
-  const require = createRequire(import.meta.url);
-  // Their browser builds, which set a global of their own.
-  const dir = path.dirname(require.resolve(`${name}/package.json`));
-  const file = path.join(dir, name === 'html-to-image' ? 'dist/html-to-image.js' : 'dist/snapdom.js');
-  await page.addScriptTag({ path: file });
-  return page.evaluate(
-    async ({ name, n }) => {
-      const box = document.querySelector('.img-box') as HTMLElement;
-      box.append(document.getElementById('cas')!);
-      const lib = window as unknown as {
-        htmlToImage: { toCanvas(el: Element, o: object): Promise<HTMLCanvasElement> };
-        snapdom: { toCanvas(el: Element, o: object): Promise<HTMLCanvasElement> };
-      };
-      const times: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const t0 = performance.now();
-        const canvas =
-          name === 'html-to-image' ? await lib.htmlToImage.toCanvas(box, { pixelRatio: devicePixelRatio }) : await lib.snapdom.toCanvas(box, { dpr: devicePixelRatio });
-        await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
-        times.push(performance.now() - t0);
-      }
-      return times;
-    },
-    { name, n: COMPOSES },
-  );
-}
-
 export async function roomPreviewBench(distDir = path.resolve('dist')): Promise<RoomPreviewFigures> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -215,13 +185,8 @@ export async function roomPreviewBench(distDir = path.resolve('dist')): Promise<
     const page = await ready(browser, origin);
     const redraws = await measureRedraws(page);
     const burst = await measureBurst(page);
-    const compose: RoomPreviewFigures['compose'] = { 'own renderer': stats(await measureCompose(page)) };
+    const compose = stats(await measureCompose(page));
     await page.context().close();
-    for (const name of ['html-to-image', '@zumer/snapdom'] as const) {
-      const other = await ready(browser, origin, true);
-      compose[name] = stats(await measurePackage(other, name));
-      await other.context().close();
-    }
     return { redraw: { ...stats(redraws), samples: redraws.length }, burst, compose };
   } finally {
     await browser.close();
@@ -232,13 +197,10 @@ export async function roomPreviewBench(distDir = path.resolve('dist')): Promise<
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 export function roomPreviewReport(f: RoomPreviewFigures): string[] {
-  const lines = [
+  return [
     'room preview (phone 375×667 at pixel ratio 3, headless Chromium):',
     `  warp redraw, ${(CURTAIN.width * CURTAIN.height / 1e6).toFixed(1)} MP curtain: median ${ms(f.redraw.median)}, p95 ${ms(f.redraw.p95)} over ${f.redraw.samples} (target: median ≤ ${TARGETS.redrawMedianMs} ms)`,
     `  burst of ${f.burst.moves} pointer moves in one frame: ${f.burst.renders} redraw(s) (target: at most ${TARGETS.rendersPerBurst})`,
+    `  compose + export of the region: median ${ms(f.compose.median)}, p95 ${ms(f.compose.p95)} (target: ≤ ${TARGETS.composeMs} ms)`,
   ];
-  for (const [name, s] of Object.entries(f.compose)) {
-    lines.push(`  compose + export of the region, ${name}: median ${ms(s.median)}, p95 ${ms(s.p95)}${name === 'own renderer' ? ` (target: ≤ ${TARGETS.composeMs} ms)` : ''}`);
-  }
-  return lines;
 }

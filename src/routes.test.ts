@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_FILES } from './pageFiles';
 import { ENTRY_ROUTE, ROUTES, isBuilt, pageLoader } from './routes';
 import Start from './pages/app/mine/start.vue';
 import PhoneLogin from './pages/app/mine/login.vue';
@@ -24,6 +25,16 @@ describe('page loaders', () => {
     ['pages/app/mall/later', false],
   ])('knows whether %s is built', async (route, built) => {
     expect(await isBuilt(route)).toBe(built);
+  });
+});
+
+describe('routes and page files', () => {
+  it('every route has its page file and every page file its route', () => {
+    const files = new Set(Object.keys(PAGE_FILES));
+    const missing = ROUTES.map((r) => `./${r.route}.vue`).filter((file) => !files.has(file));
+    const routes = new Set(ROUTES.map((r) => `./${r.route}.vue`));
+    const unrouted = [...files].filter((file) => !routes.has(file));
+    expect({ missing, unrouted }).toEqual({ missing: [], unrouted: [] });
   });
 });
 

@@ -247,10 +247,9 @@ describe('envelope helpers', () => {
 });
 
 describe('pay', () => {
-  it('rejects, and logs only the outcome', async () => {
+  it('rejects, and logs nothing of the order', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(pageApi.pay({ pay_way: 'wx', order_info: { secret: 1 } })).rejects.toBeInstanceOf(Error);
-    expect(log).toHaveBeenCalledWith('fail');
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Fakes: the drawing surface (records what is drawn and cleared), picture loading, the upload transport,
-// the toasts and the stack's moves. Requests go through a request family whose replies the test gives.
+// Fakes: the drawing surface (records what is drawn and cleared), picture loading, the toasts and the
+// stack's moves. Requests and uploads go through the real request family and upload to a fake server.
 const drawing = vi.hoisted(() => {
   const ops: string[] = [];
   let exportFails = false;
@@ -36,16 +36,15 @@ const drawing = vi.hoisted(() => {
     releasePicture: vi.fn(),
   };
 });
-const http = vi.hoisted(() => ({ uploadFile: vi.fn(), postForm: vi.fn() }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('../platform/drawing', () => drawing);
-vi.mock('../platform/http', () => http);
+vi.mock('../platform/http', () => import('../testing/http'));
 vi.mock('../platform/ui', () => ui);
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true) }));
 
 import * as pageStack from '../platform/pageStack';
-import { runInPage, type PageUnderTest } from '../testing/pageHarness';
-import type { ApiReply, GetData, RequestOptions } from './api';
+import { fakeServer, flush, httpReply, lost, ok, refused, runInPage, type Answer, type Call, type FakeServer, type PageUnderTest } from '../testing';
+import { rootApi } from './api';
 import { UPLOAD_BASE } from './config';
 import {
   NO_LAYER_TEXT,
@@ -61,30 +60,12 @@ import {
 } from './designer';
 import type { FrontEnd } from './personal';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+let server: FakeServer;
+// The indicator goes up just before its request is sent: the number of requests sent by then.
+const indicatorAt: number[] = [];
+/** Whether the loading indicator went up for this request. */
+const withIndicator = (call: Call) => indicatorAt.includes(server.calls.indexOf(call));
 
-interface Call extends RequestOptions {
-  answer(reply: ApiReply): Promise<void>;
-}
-
-/** A request family whose every call waits for the test's answer. */
-function family() {
-  const calls: Call[] = [];
-  const getData = vi.fn(
-    (opts: RequestOptions) =>
-      new Promise<ApiReply>((resolve) => {
-        calls.push({ ...opts, data: { ...opts.data }, answer: async (r) => (resolve(r), flush()) });
-      }),
-  );
-  const last = (url: string) => [...calls].reverse().find((c) => c.url === url)!;
-  const sent = (url: string) => calls.filter((c) => c.url === url);
-  return { getData: getData as unknown as GetData, calls, last, sent };
-}
-
-const ok = (data: unknown, message = '获取成功'): ApiReply => ({ code: 1, message, data });
-const refused = (message = '失败'): ApiReply => ({ code: 0, message, data: {} });
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o.title);
 const TABS: DiyPartType[] = [
   { type_id: 1, type_name: '纱帘' },
@@ -94,28 +75,35 @@ const TABS: DiyPartType[] = [
 
 const pages: PageUnderTest<unknown>[] = [];
 function designer(front: FrontEnd, query: Record<string, string> = {}) {
-  const f = family();
-  const page = runInPage(() => useDesigner({ front, getData: f.getData }), `pages/${front}/mall/personality`, query);
+  const page = runInPage(() => useDesigner({ front, getData: rootApi.getData }), `pages/${front}/mall/personality`, query);
   pages.push(page);
   page.fire('load', query);
   const d = page.result;
   /** Taps a colour and answers the part request with this picture. */
-  const colour = async (id: number, cover_img: string, typeReply?: (r: string) => ApiReply) => {
+  const colour = async (id: number, cover_img: string, typeReply?: (r: string) => Answer) => {
     void d.chooseColor({ id, cover_img: `swatch-${id}` });
-    await f.last('Mall/getDiySoursePart').answer(typeReply ? typeReply(cover_img) : ok({ cover_img }));
+    await server.last('Mall/getDiySoursePart').answer(typeReply ? typeReply(cover_img) : ok({ cover_img }));
   };
   const style = async (id: number, tabs: DiyPartType[] | null) => {
     void d.chooseImg({ id, cover_img: `style-${id}.png` });
-    await f.last('Mall/getDiySourseType').answer(tabs ? ok({ data_list: [tabs] }) : refused());
+    await server.last('Mall/getDiySourseType').answer(tabs ? ok({ data_list: [tabs] }) : refused('失败'));
   };
-  return { ...d, page, f, colour, style };
+  return { ...d, page, colour, style };
 }
 
+/** The upload server's answer to the designs uploaded from now on. */
 function uploadAnswers(statusCode: number, body: unknown) {
-  http.uploadFile.mockResolvedValueOnce({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) });
+  server.answer('Basic/saveFile', httpReply(statusCode, body));
 }
+const uploads = () => server.sent('Basic/saveFile');
 const GOOD_UPLOAD = { code: 1, message: '上传成功', data: { url: 'http://x/uploads/a.png' } };
 
+beforeEach(() => {
+  // Every request is held until the test answers it.
+  server = fakeServer();
+  indicatorAt.length = 0;
+  ui.showLoading.mockImplementation(() => indicatorAt.push(server.calls.length));
+});
 afterEach(() => {
   while (pages.length) pages.pop()!.close();
   drawing.ops.length = 0;
@@ -171,17 +159,17 @@ describe('designer', () => {
   it('each show loads styles and colours with the indicator; a refused reply keeps the list', async () => {
     const d = designer('ipad', { index: '1' });
     d.page.fire('show');
-    expect(d.f.calls.map((c) => [c.url, c.loading])).toEqual([
+    expect(server.calls.map((c) => [c.endpoint, withIndicator(c)])).toEqual([
       ['Mall/getDiySourseList', true],
       ['Mall/getDiySourseCate', true],
     ]);
     const style = { id: 1, cover_img: 's1' };
     // Either reply may come first.
-    await d.f.last('Mall/getDiySourseCate').answer(ok({ data_list: [[{ id: 5, cover_img: 'c5' }]] }));
-    await d.f.last('Mall/getDiySourseList').answer(ok({ data_list: [[style]] }));
+    await server.last('Mall/getDiySourseCate').answer(ok({ data_list: [[{ id: 5, cover_img: 'c5' }]] }));
+    await server.last('Mall/getDiySourseList').answer(ok({ data_list: [[style]] }));
     expect(d.data.listImg).toEqual([[style]]);
     d.page.fire('show');
-    await d.f.last('Mall/getDiySourseList').answer(refused());
+    await server.last('Mall/getDiySourseList').answer(refused('失败'));
     expect(d.data.listImg).toEqual([[style]]);
     expect(d.data.listColor).toEqual([[{ id: 5, cover_img: 'c5' }]]);
   });
@@ -189,7 +177,9 @@ describe('designer', () => {
   it('a colour before any style or tab fetches type 1 of style 1 and fills layer 1', async () => {
     const d = designer('app');
     await d.colour(9, 'p1.png');
-    expect(d.f.last('Mall/getDiySoursePart')).toMatchObject({ data: { type_id: 1, cate_id: 9, source_id: 1 }, loading: true });
+    const part = server.last('Mall/getDiySoursePart');
+    expect(part.data).toEqual({ type_id: 1, cate_id: 9, source_id: 1, user_id: '', app_code: '' });
+    expect(withIndicator(part)).toBe(true);
     expect(d.data.listColorImg1).toBe('p1.png');
     expect(d.data.headerPic).toBe('');
   });
@@ -210,14 +200,14 @@ describe('designer', () => {
   it('a tap on a tab alone fetches nothing; the same colour again fetches again; an empty picture clears the layer', async () => {
     const d = designer('app');
     d.tabIndex(1, TABS[1]!);
-    expect(d.f.calls).toHaveLength(0);
+    expect(server.calls).toHaveLength(0);
     await d.colour(3, 'a.png');
     await d.colour(3, 'b.png');
-    expect(d.f.sent('Mall/getDiySoursePart')).toHaveLength(2);
+    expect(server.sent('Mall/getDiySoursePart')).toHaveLength(2);
     expect(d.data.listColorImg2).toBe('b.png');
     await d.colour(3, '');
     expect(d.data.listColorImg2).toBe('');
-    await d.colour(3, 'c.png', () => refused());
+    await d.colour(3, 'c.png', () => refused('失败'));
     expect(d.data.listColorImg2).toBe('');
   });
 
@@ -232,7 +222,7 @@ describe('designer', () => {
     void d.chooseImg({ id: 4, cover_img: 'style-4.png' });
     expect(d.data.headerPic).toBe('style-4.png');
     expect([d.data.listColorImg1, d.data.listColorImg2]).toEqual(after);
-    await d.f.last('Mall/getDiySourseType').answer(refused());
+    await server.last('Mall/getDiySourseType').answer(refused('失败'));
     expect(d.data.nav_list).toEqual([]);
     expect([d.data.listColorImg1, d.data.listColorImg2]).toEqual(after);
   });
@@ -249,14 +239,14 @@ describe('designer', () => {
     expect(d.data.nav_list[d.data.loads.index]!.type_id).toBe(d.data.type_id);
     // A colour chosen now fills the highlighted tab's layer.
     await d.colour(2, 'p.png');
-    expect(d.f.last('Mall/getDiySoursePart').data).toMatchObject({ type_id: 2, source_id: 3 });
+    expect(server.last('Mall/getDiySoursePart').data).toMatchObject({ type_id: 2, source_id: 3 });
   });
 
   it('only the latest style choice sets the tabs, whatever order the replies come in', async () => {
     const d = designer('ipad');
     void d.chooseImg({ id: 1, cover_img: 's1' });
     void d.chooseImg({ id: 2, cover_img: 's2' });
-    const [first, second] = d.f.sent('Mall/getDiySourseType');
+    const [first, second] = server.sent('Mall/getDiySourseType');
     await second!.answer(ok({ data_list: [[TABS[1]]] }));
     await first!.answer(ok({ data_list: [TABS] }));
     expect(d.data.nav_list).toEqual([TABS[1]]);
@@ -307,13 +297,13 @@ describe('save', () => {
     d.save();
     await flush();
     expect(drawing.ops).toEqual(['clear', 'draw l1.png 0,0,207x227', 'draw l5.png 0,0,207x227', 'export']);
-    const [url, file, opts] = http.uploadFile.mock.calls[0]!;
-    expect(url).toBe(UPLOAD_BASE + 'Basic/saveFile');
-    expect(file).toBeInstanceOf(Blob);
-    expect(opts).toMatchObject({ name: 'file' });
-    const saved = d.f.last('Mall/saveMyDiy');
-    expect(saved.data).toEqual({ diy_img: 'http://x/uploads/a.png' });
-    expect(saved.loading).toBeFalsy();
+    const [upload] = uploads();
+    expect(upload!.url).toBe(UPLOAD_BASE + 'Basic/saveFile');
+    expect(upload!.file).toBeInstanceOf(Blob);
+    expect(upload!.field).toBe('file');
+    const saved = server.last('Mall/saveMyDiy');
+    expect(saved.data).toEqual({ diy_img: 'http://x/uploads/a.png', user_id: '', app_code: '' });
+    expect(withIndicator(saved)).toBe(false);
     await saved.answer(ok({ id: 1 }, '保存成功'));
     expect(toasts()).toEqual(['保存成功']);
     expect(d.data.imgurl).toMatch(/^blob:/);
@@ -324,7 +314,7 @@ describe('save', () => {
     uploadAnswers(200, GOOD_UPLOAD);
     d.save();
     await flush();
-    await d.f.last('Mall/saveMyDiy').answer(ok({}));
+    await server.last('Mall/saveMyDiy').answer(ok({}));
     void d.chooseImg({ id: 2, cover_img: 's2' }); // the phone empties the layers
     await d.colour(4, 'other.png');
     drawing.ops.length = 0;
@@ -341,25 +331,23 @@ describe('save', () => {
     await flush();
     expect(toasts()).toEqual([NO_LAYER_TEXT]);
     expect(drawing.ops).toEqual([]);
-    expect(http.uploadFile).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
   });
 
   it('taps while a save runs are ignored; the next tap after it works', async () => {
     const d = await withLayers();
-    let finish!: (v: { statusCode: number; data: string }) => void;
-    http.uploadFile.mockReturnValueOnce(new Promise((r) => (finish = r)));
+    server.answer('Basic/saveFile', 'hold');
     d.save();
     d.save();
     await flush();
     d.save();
-    expect(http.uploadFile).toHaveBeenCalledTimes(1);
-    finish({ statusCode: 200, data: JSON.stringify(GOOD_UPLOAD) });
-    await flush();
-    await d.f.last('Mall/saveMyDiy').answer(ok({}));
+    expect(uploads()).toHaveLength(1);
+    await server.last('Basic/saveFile').answer(GOOD_UPLOAD);
+    await server.last('Mall/saveMyDiy').answer(ok({}));
     uploadAnswers(200, GOOD_UPLOAD);
     d.save();
     await flush();
-    expect(http.uploadFile).toHaveBeenCalledTimes(2);
+    expect(uploads()).toHaveLength(2);
   });
 
   it.each([
@@ -367,14 +355,14 @@ describe('save', () => {
     ['code 0', () => uploadAnswers(200, { code: 0, message: '只能上传图片', data: {} })],
     ['no address', () => uploadAnswers(200, { code: 1, message: '', data: {} })],
     ['a body that is no JSON', () => uploadAnswers(200, '<html>')],
-    ['a failed transfer', () => http.uploadFile.mockRejectedValueOnce({ errMsg: 'uploadFile:fail', kind: 'network' })],
+    ['a failed transfer', () => server.answer('Basic/saveFile', lost)],
   ])('an upload with %s shows "上传图片失败" and records nothing', async (_what, answer) => {
     const d = await withLayers();
     answer();
     d.save();
     await flush();
     expect(toasts()).toEqual([UPLOAD_FAILED_TEXT]);
-    expect(d.f.sent('Mall/saveMyDiy')).toHaveLength(0);
+    expect(server.sent('Mall/saveMyDiy')).toHaveLength(0);
   });
 
   it('a refused record shows nothing; a failed export ends the save without a word', async () => {
@@ -382,12 +370,12 @@ describe('save', () => {
     uploadAnswers(200, GOOD_UPLOAD);
     d.save();
     await flush();
-    await d.f.last('Mall/saveMyDiy').answer(refused('保存失败'));
+    await server.last('Mall/saveMyDiy').answer(refused('保存失败'));
     expect(toasts()).toEqual([]);
     drawing.failExport(true);
     d.save();
     await flush();
     expect(toasts()).toEqual([]);
-    expect(http.uploadFile).toHaveBeenCalledTimes(1);
+    expect(uploads()).toHaveLength(1);
   });
 });

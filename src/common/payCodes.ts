@@ -91,9 +91,8 @@ export function usePayCodes(getData: GetData, back: () => void) {
           data.personalData = res.data as PayCodeRecord;
         }
       })
-      .catch(() => {
-        // The picture shown stays as it was.
-      });
+      // A lost record leaves the pictures shown as they were.
+      .catch(ignoreTransport);
   }
 
   function setIndex(status: number): void {

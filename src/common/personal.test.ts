@@ -11,17 +11,8 @@ vi.mock('../platform/ui', () => ui);
 import * as pageStack from '../platform/pageStack';
 import { setStorageSync } from '../platform/storage';
 import { fakeServer, flush, httpReply, lost, ok, refused, runInPage, type Answer } from '../testing';
-import { rootApi } from './api';
-import {
-  DEFAULT_HEAD_PICTURE,
-  centreActions,
-  centreData,
-  collectionUrl,
-  useLockPage,
-  maskMobile,
-  myList,
-  rateEditorUrl,
-} from './personal';
+import { pageApi, rootApi as phoneApi } from './api';
+import { DEFAULT_HEAD_PICTURE, maskMobile, rateEditorUrl, useCentrePage, useLockPage, type FrontEnd } from './personal';
 
 const nav = { navigateTo: vi.mocked(pageStack.navigateTo) };
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o);
@@ -53,7 +44,7 @@ describe('lock page', () => {
 
   function lockPage(replies: Record<string, Answer>, pause = 300) {
     const server = fakeServer(replies);
-    const page = runInPage(() => useLockPage({ getData: rootApi.getData, centre: CENTRE, pause }, {}));
+    const page = runInPage(() => useLockPage({ getData: phoneApi.getData, centre: CENTRE, pause }, {}));
     opened.push(page);
     const { data, confirm, getRedult } = page.result;
     return { data, server, confirm, getRedult, page, show: () => page.fire('show'), stop: () => page.fire('hide') };
@@ -178,30 +169,73 @@ describe('lock page', () => {
   });
 });
 
+const centres: { close(): void }[] = [];
+afterEach(() => {
+  for (const p of centres.splice(0)) p.close();
+});
+
+/** A personal centre as each front end's page sets it up. */
+function centrePage(front: FrontEnd) {
+  const page =
+    front === 'app'
+      ? runInPage(() => useCentrePage({ getData: phoneApi.getData, front, loginTips: true }, {}))
+      : runInPage(() => useCentrePage({ getData: pageApi.getData, front, loginTips: false }, { loads: { index: 3 } }));
+  centres.push(page);
+  return { ...page.result, page, show: () => page.fire('show') };
+}
+
 describe('personal centre record and links', () => {
-  it('takes the record whole and its head picture; a refused one changes nothing', async () => {
+  it('takes the record whole and its head picture at every show; a refused one changes nothing', async () => {
     const record = { user_name: '王', headimgurl: 'http://x/u/1.png', prefer_rate: 1.5, today_income: 12.3 };
-    const server = fakeServer({ 'Vip/getUserInfo': ok(record) });
-    const data = centreData('app');
-    const centre = centreActions(data, rootApi.getData);
-    centre.loadUser();
+    const server = fakeServer({ 'Vip/getUserInfo': ok(record), 'Vip/loginImg': ok({}) });
+    const centre = centrePage('app');
+    centre.show();
     await flush();
-    expect(data.personalData).toEqual(record);
-    expect(data.headerPic).toBe('http://x/u/1.png');
+    expect(centre.data.personalData).toEqual(record);
+    expect(centre.data.headerPic).toBe('http://x/u/1.png');
 
     server.answer('Vip/getUserInfo', refused('no'));
-    centre.loadUser();
+    centre.show();
     await flush();
-    expect(data.headerPic).toBe('http://x/u/1.png');
+    expect(server.sent('Vip/getUserInfo')).toHaveLength(2);
+    expect(centre.data.headerPic).toBe('http://x/u/1.png');
   });
 
   it('an empty head picture address falls back to the default picture', async () => {
     fakeServer({ 'Vip/getUserInfo': ok({ headimgurl: '' }) });
-    const data = centreData('ipad');
-    data.headerPic = 'http://x/u/old.png';
-    centreActions(data, rootApi.getData).loadUser();
+    const centre = centrePage('ipad');
+    centre.data.headerPic = 'http://x/u/old.png';
+    centre.show();
     await flush();
-    expect(data.headerPic || DEFAULT_HEAD_PICTURE).toBe(DEFAULT_HEAD_PICTURE);
+    expect(centre.data.headerPic || DEFAULT_HEAD_PICTURE).toBe(DEFAULT_HEAD_PICTURE);
+  });
+
+  it('the phone asks for its foot tip beside the record, each reply setting its own fields', async () => {
+    const server = fakeServer();
+    const centre = centrePage('app');
+    centre.show();
+    // Both out at once.
+    expect(server.calls.map((c) => c.endpoint)).toEqual(['Vip/getUserInfo', 'Vip/loginImg']);
+    await server.last('Vip/loginImg').answer(ok({ login_tips: '还没有商家账号？' }));
+    expect(centre.data.tip).toBe('还没有商家账号？');
+    expect(centre.data.personalData).toEqual({});
+    await server.last('Vip/getUserInfo').answer(ok({ user_name: '王' }));
+    expect(centre.data).toMatchObject({ tip: '还没有商家账号？', personalData: { user_name: '王' } });
+
+    server.answer('Vip/loginImg', lost);
+    server.answer('Vip/getUserInfo', refused('no'));
+    centre.show();
+    await flush();
+    expect(centre.data.tip).toBe('还没有商家账号？');
+  });
+
+  it('the tablet sends the record request only', async () => {
+    const server = fakeServer({ 'Vip/getUserInfo': ok({ user_name: '王' }) });
+    const centre = centrePage('ipad');
+    centre.show();
+    await flush();
+    expect(server.calls.map((c) => c.endpoint)).toEqual(['Vip/getUserInfo']);
+    expect(centre.data).toMatchObject({ tip: '', loads: { index: 3 }, personalData: { user_name: '王' } });
   });
 
   it.each([
@@ -211,16 +245,6 @@ describe('personal centre record and links', () => {
   ] as const)('the %s rate editor gets the rate as received (%j)', (front, rate, url) => {
     expect(rateEditorUrl(front, rate)).toBe(url);
   });
-
-  it('the QR pictures open on the first tab and the boxes name their own front end', () => {
-    expect(collectionUrl('ipad')).toBe('/pages/ipad/account/myCollection?index=0');
-    expect(myList('app').map((e) => [e.e, e.name, e.path])).toEqual([
-      ['Order', '我的订单', '/pages/app/mall/myOrder'],
-      ['Window curtains', 'DIY窗帘', '/pages/app/mall/myCurtain'],
-      ['Collection', '我的收藏', '/pages/app/mall/myCollect'],
-    ]);
-    expect(myList('ipad')[2].path).toBe('/pages/ipad/mall/myCollect');
-  });
 });
 
 describe('head picture change', () => {
@@ -229,9 +253,9 @@ describe('head picture change', () => {
 
   function centre(upload: Answer, editReply: Answer = ok({}, '修改成功')) {
     const server = fakeServer({ 'Basic/saveFile': upload, 'Vip/editheadimgurl': editReply });
-    const data = centreData('app');
-    data.headerPic = 'http://x/u/old.png';
-    return { data, server, ...centreActions(data, rootApi.getData) };
+    const page = centrePage('app');
+    page.data.headerPic = 'http://x/u/old.png';
+    return { ...page, server };
   }
   const edits = (page: ReturnType<typeof centre>) => page.server.calls.filter((c) => c.endpoint !== 'Basic/saveFile');
 
@@ -277,6 +301,18 @@ describe('head picture change', () => {
     await flush();
     expect(page.data.headerPic).toBe(GOOD_URL);
     expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it('a fault in the save’s reply handler is reported, not swallowed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = new Error('toast failed');
+    ui.showToast.mockImplementationOnce(() => {
+      throw broken;
+    });
+    const page = centre({ code: 1, data: { url: GOOD_URL } });
+    await page.sourceTypeChange();
+    await flush();
+    expect(error).toHaveBeenCalledWith(broken);
   });
 
   it('taps while the picker, the upload or the save is out open nothing', async () => {

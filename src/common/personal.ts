@@ -1,6 +1,6 @@
 // What the lock pages and the personal centres of both front ends share: the user record, the masked
-// mobile number, the password check, the head-picture change and the centre's links. Each page hands in its
-// own request family (rootApi on the phone, pageApi on the tablet).
+// mobile number, the password check, the centre's loaders, its head-picture change and its links. Each page
+// hands in its own request family (rootApi on the phone, pageApi on the tablet).
 import { reactive } from 'vue';
 import { onHide, onShow, onUnload, useOnTop } from '../platform/page';
 import { withQuery } from '../platform/query';
@@ -38,8 +38,6 @@ export const INCOME_FIGURES = [
   { field: 'mouth_income', label: '本月收入（元）' },
   { field: 'all_income', label: '累计总收入（元）' },
 ] as const;
-
-const noop = () => {};
 
 /** A field as text: a number sent by the server becomes its decimal text, anything else but text is "". */
 export function fieldText(value: unknown): string {
@@ -143,7 +141,7 @@ export function useLockPage<Extra extends object>(opts: LockPageOptions, extra: 
 export interface MyEntry {
   name: string;
   e: string;
-  path: string;
+  path: PagePath;
 }
 
 export function myList(front: FrontEnd): MyEntry[] {
@@ -155,13 +153,13 @@ export function myList(front: FrontEnd): MyEntry[] {
 }
 
 /** The rate editor, handed the rate as the server sent it. */
-export function rateEditorUrl(front: FrontEnd, rate: unknown): string {
-  return withQuery(`/pages/${front}/account/modifyDiscount`, { discount: fieldText(rate) });
+export function rateEditorUrl(front: FrontEnd, rate: unknown): PagePath {
+  return withQuery(`/pages/${front}/account/modifyDiscount`, { discount: fieldText(rate) }) as PagePath;
 }
 
 /** The own payment QR pictures, on the WeChat tab. */
-export function collectionUrl(front: FrontEnd): string {
-  return withQuery(`/pages/${front}/account/myCollection`, { index: 0 });
+export function collectionUrl(front: FrontEnd): PagePath {
+  return withQuery(`/pages/${front}/account/myCollection`, { index: 0 }) as PagePath;
 }
 
 export interface CentreData {
@@ -169,10 +167,12 @@ export interface CentreData {
   /** The head picture shown; "" shows the default one. */
   headerPic: string;
   my_list: MyEntry[];
+  /** The phone's foot tip; the tablet has none. */
+  tip: string;
 }
 
 export function centreData(front: FrontEnd): CentreData {
-  return { personalData: {}, headerPic: '', my_list: myList(front) };
+  return { personalData: {}, headerPic: '', my_list: myList(front), tip: '' };
 }
 
 /** An upload is used only when the server took it: status 200, code 1 and the picture's address. */
@@ -180,16 +180,44 @@ export function uploadAccepted(reply: UploadReply): boolean {
   return reply.statusCode === 200 && codeIs(reply, 1) && reply.url !== '';
 }
 
-export function centreActions(data: CentreData, getData: GetData) {
-  function loadUser(): void {
-    getData({ url: 'Vip/getUserInfo', data: {} })
+export interface CentrePageOptions {
+  getData: GetData;
+  front: FrontEnd;
+  /** Asks Vip/loginImg for the foot tip at every show, beside the record (the phone does). */
+  loginTips: boolean;
+}
+
+/**
+ * The personal centre of either front end: its data record, its loaders (at every show), the head-picture
+ * change and the front end's links. How a link opens (on top or in the centre's place) is the page's.
+ */
+export function useCentrePage<Extra extends object>(opts: CentrePageOptions, extra: Extra) {
+  const { getData } = opts;
+  const data = reactive({ ...centreData(opts.front), ...extra });
+
+  function loadUser(): Promise<void> {
+    return getData<UserRecord>({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const record = recordOf(res.data);
         data.personalData = record;
         data.headerPic = fieldText(record.headimgurl);
       })
-      .catch(noop);
+      .catch(ignoreTransport);
+  }
+
+  function loadTip(): Promise<void> {
+    return getData<{ login_tips?: unknown } | null>({ url: 'Vip/loginImg', data: {} })
+      .then((res) => {
+        if (codeIs(res, 1)) data.tip = fieldText(res.data?.login_tips);
+      })
+      .catch(ignoreTransport);
+  }
+
+  /** Both requests at once: each reply sets only its own fields. */
+  function getRedult(): void {
+    void loadUser();
+    if (opts.loginTips) void loadTip();
   }
 
   function getRedult_phone(headimgurl: string): Promise<void> {
@@ -197,7 +225,7 @@ export function centreActions(data: CentreData, getData: GetData) {
       .then((res) => {
         if (codeIs(res, 1)) showToast({ title: '上传成功', icon: 'none' });
       })
-      .catch(noop);
+      .catch(ignoreTransport);
   }
 
   async function pictureUpload(file: Blob): Promise<void> {
@@ -225,5 +253,7 @@ export function centreActions(data: CentreData, getData: GetData) {
     await pictureUpload(picked[0].file);
   });
 
-  return { loadUser, sourceTypeChange, pictureUpload, getRedult_phone };
+  onShow(getRedult);
+
+  return { data, getRedult, sourceTypeChange, pictureUpload, getRedult_phone };
 }

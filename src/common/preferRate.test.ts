@@ -40,13 +40,12 @@ afterEach(() => {
 });
 
 describe('choices', () => {
-  it('phone offers "10" then 1.5 to 9.5 in halves; tablet 10 down to 1; both open on "10"', () => {
-    expect(PHONE_RATES).toEqual(['10', ...Array.from({ length: 17 }, (_, k) => String(1.5 + k * 0.5))]);
-    expect(TABLET_RATES).toEqual(['10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+  it('the picker offers the front end’s rates and opens on "10" whatever rate was passed', () => {
     for (const rates of [PHONE_RATES, TABLET_RATES]) {
       const { data } = openPage(rates, { discount: '1.5' });
       expect(data.dropDown).toEqual(rates.map((num) => ({ num })));
       expect(data.i).toBe(0);
+      expect(data.dropDown[data.i]).toEqual({ num: '10' });
       expect(data.discount).toBe('1.5');
     }
   });

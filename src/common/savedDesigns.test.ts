@@ -1,41 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// Fakes: the modal and toasts, and the request family's getData/getList, whose replies the test gives.
+// The saved designs over the real request family and a fake server; the modal and toasts are fakes.
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/http', () => import('../testing/http'));
 
-import { runInPage, type PageUnderTest } from '../testing/pageHarness';
-import type { ApiReply, GetData, GetList, ListOptions, RequestOptions } from './api';
+import { fakeServer, flush, ok, refused, runInPage, type Answer, type FakeServer, type PageUnderTest } from '../testing';
+import { rootApi } from './api';
 import { DELETE_QUESTION, DELETE_TITLE, useSavedDesigns, type MyDiy } from './savedDesigns';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const ROWS: MyDiy[] = [
   { id: 3, diy_img: 'http://x/uploads/3.png' },
   { id: 2, diy_img: 'http://x/uploads/2.png' },
 ];
 
+let server: FakeServer;
 const pages: PageUnderTest<unknown>[] = [];
-function savedDesigns(deleteReply: ApiReply) {
-  const lists: ListOptions[] = [];
-  const deletes: RequestOptions[] = [];
-  // As getList does: page 1 empties the list at once, the reply's rows are appended.
-  const getList = vi.fn(async (opts: ListOptions) => {
-    lists.push(opts);
-    if (Number(opts.page) === 1) opts.that.list = [];
-    opts.that.list.push(...ROWS);
-    return { code: 1, message: '', data: {} };
-  });
-  const getData = vi.fn(async (opts: RequestOptions) => {
-    deletes.push(opts);
-    return deleteReply;
-  });
-  const page = runInPage(() => useSavedDesigns({ getData: getData as unknown as GetData, getList: getList as unknown as GetList }));
+function savedDesigns(deleteReply: Answer) {
+  server = fakeServer({ 'Mall/getMyDIY': ok({ data_list: { data: ROWS } }), 'Mall/deleteMyDiy': deleteReply });
+  const page = runInPage(() => useSavedDesigns({ getData: rootApi.getData, getList: rootApi.getList }));
   pages.push(page);
-  return { ...page.result, page, lists, deletes };
+  return { ...page.result, page };
 }
+const lists = () => server.sent('Mall/getMyDIY');
+const deletes = () => server.sent('Mall/deleteMyDiy');
 
 afterEach(() => {
   while (pages.length) pages.pop()!.close();
@@ -43,23 +31,25 @@ afterEach(() => {
 });
 
 describe('saved designs', () => {
-  it('every show asks for the first page, the bottom for the next, with the indicator', () => {
-    const s = savedDesigns({ code: 1, message: '', data: {} });
+  it('every show asks for the first page, the bottom for the next, with the indicator', async () => {
+    const s = savedDesigns(ok());
     s.page.fire('show');
+    await flush();
     s.page.fire('reachBottom');
+    await flush();
+    expect(s.data.list).toEqual([...ROWS, ...ROWS]);
     s.page.fire('show');
-    expect(s.lists.map((l) => [l.url, l.page, l.loading, l.data])).toEqual([
-      ['Mall/getMyDIY', 1, true, {}],
-      ['Mall/getMyDIY', 2, true, {}],
-      ['Mall/getMyDIY', 1, true, {}],
-    ]);
+    await flush();
+    expect(lists().map((c) => c.data)).toEqual([1, 2, 1].map((page) => ({ page, create_time: expect.any(Number), user_id: '', app_code: '' })));
+    expect(ui.showLoading).toHaveBeenCalledTimes(3);
+    expect(s.data.list).toEqual(ROWS);
     expect(s.data.isShow).toBe(false);
   });
 
   it.each([
-    ['cancelled', { confirm: false, cancel: true }, { code: 1, message: '删除成功', data: {} }, 0, [], 1],
-    ['confirmed', { confirm: true, cancel: false }, { code: 1, message: '删除成功', data: {} }, 1, ['删除成功'], 2],
-    ['refused', { confirm: true, cancel: false }, { code: 0, message: '该设计不存在或已删除', data: {} }, 1, ['该设计不存在或已删除'], 1],
+    ['cancelled', { confirm: false, cancel: true }, ok({}, '删除成功'), 0, [], 1],
+    ['confirmed', { confirm: true, cancel: false }, ok({}, '删除成功'), 1, ['删除成功'], 2],
+    ['refused', { confirm: true, cancel: false }, refused('该设计不存在或已删除'), 1, ['该设计不存在或已删除'], 1],
   ])('a delete %s: %j', async (_what, answer, reply, sent, shown, listLoads) => {
     const s = savedDesigns(reply);
     s.page.fire('show');
@@ -68,17 +58,19 @@ describe('saved designs', () => {
     s.selected(2);
     await flush();
     expect(ui.showModal).toHaveBeenCalledWith({ title: DELETE_TITLE, content: DELETE_QUESTION });
-    expect(s.deletes).toHaveLength(sent);
-    if (sent) expect(s.deletes[0]).toMatchObject({ url: 'Mall/deleteMyDiy', data: { source_id: 2 }, loading: true });
+    expect(deletes()).toHaveLength(sent);
+    if (sent) expect(deletes()[0].data).toEqual({ source_id: 2, user_id: '', app_code: '' });
     expect(ui.showToast.mock.calls.map(([o]) => [o.title, o.icon])).toEqual(shown.map((t) => [t, 'none']));
+    // Every list load and the delete raise the indicator.
+    expect(ui.showLoading).toHaveBeenCalledTimes(listLoads + sent);
     // A good delete reloads from the first page; manage mode stays on.
-    expect(s.lists).toHaveLength(listLoads);
-    expect(s.lists.every((l) => l.page === 1)).toBe(true);
+    expect(lists()).toHaveLength(listLoads);
+    expect(lists().every((c) => c.data.page === 1)).toBe(true);
     expect(s.data.isShow).toBe(true);
   });
 
   it('a second tap while the question is open asks nothing more', async () => {
-    const s = savedDesigns({ code: 1, message: '删除成功', data: {} });
+    const s = savedDesigns(ok({}, '删除成功'));
     let answer!: (v: { confirm: boolean; cancel: boolean }) => void;
     ui.showModal.mockReturnValueOnce(new Promise((r) => (answer = r)));
     s.selected(3);
@@ -86,6 +78,6 @@ describe('saved designs', () => {
     expect(ui.showModal).toHaveBeenCalledTimes(1);
     answer({ confirm: true, cancel: false });
     await flush();
-    expect(s.deletes.map((d) => d.data.source_id)).toEqual([3]);
+    expect(deletes().map((d) => d.data.source_id)).toEqual([3]);
   });
 });

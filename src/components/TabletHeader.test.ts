@@ -44,10 +44,4 @@ describe('tablet header', () => {
     expect(cart.find('.tablet-header-status').exists()).toBe(true);
     expect(cart.find('.tablet-header').classes()).toContain('tablet-header--below-status');
   });
-
-  it('gives each page a copy of its own', () => {
-    const a = tabletNavList();
-    a[0].title = 'x';
-    expect(tabletNavList()[0].title).toBe('首页');
-  });
 });

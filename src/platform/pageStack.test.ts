@@ -153,12 +153,18 @@ describe('page stack operations', () => {
     expect(log.filter((l) => l.endsWith('unload'))).toHaveLength(2);
   });
 
-  it('refuses unknown routes and tab pages outside switchTab', () => {
+  it('refuses unknown routes and tab pages outside switchTab, and says why', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     reLaunch('/pages/app/mine/start');
     expect(navigateTo('/pages/ipad/mine/forgotPassword')).toBe(false);
     expect(navigateTo('/pages/app/mall/index')).toBe(false);
     expect(switchTab('/pages/app/mall/detail')).toBe(false);
     expect(routesOnStack()).toEqual(['pages/app/mine/start']);
+    expect(warn.mock.calls).toEqual([
+      ['no such page:', '/pages/ipad/mine/forgotPassword'],
+      ['a tab page is reached by switchTab only:', 'pages/app/mall/index'],
+      ['not a tab page:', '/pages/app/mall/detail'],
+    ]);
   });
 
   it('a page covered before it was drawn gets load only, and show and ready when it comes back on top', async () => {

@@ -1,3 +1,6 @@
+import { afterAll, afterEach } from 'vitest';
+import { failOnUnexpectedOutput, watchConsole } from './console';
+
 // Set-up for every unit test file, run before the file's own imports.
 
 // happy-dom defines nodeName, nodeType and ownerDocument again on each subclass, and its Node.prototype
@@ -23,3 +26,8 @@ if (typeof Node !== 'undefined') {
     });
   }
 }
+
+// An error or warning on the console is a fault nobody looked at: it fails the test (testing/console.ts).
+watchConsole();
+afterEach(failOnUnexpectedOutput);
+afterAll(failOnUnexpectedOutput);
