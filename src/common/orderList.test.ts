@@ -9,7 +9,14 @@ const ui = vi.hoisted(() => ({
 }));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/http', () => import('../testing/http'));
-vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(), navigateBack: vi.fn() }));
+// The detail is alone on this stack, so its step back after an action goes home: no move leaves the test.
+vi.mock(import('../platform/pageStack'), async (real) => ({
+  ...(await real()),
+  navigateTo: vi.fn(),
+  navigateBack: vi.fn(),
+  switchTab: vi.fn(),
+  reLaunch: vi.fn(),
+}));
 
 import * as pageStack from '../platform/pageStack';
 import { fakeServer, flush, ok, runInPage, type Answer, type PageUnderTest } from '../testing';
