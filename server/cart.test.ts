@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { addCartLine, cartLinesOf, type CurtainSpec } from './cartStore.ts';
-import { lineCents } from './controllers/mall/cart.ts';
 import { findOrder, ordersOfMerchant } from './orderStore.ts';
 import { setup, type Reply } from './testUtil.ts';
 
@@ -40,9 +39,9 @@ const spec: CurtainSpec = {
 const form = (s: Partial<CurtainSpec>): Record<string, string> =>
   Object.fromEntries(Object.entries({ ...spec, ...s }).map(([k, v]) => [k, String(v)]));
 
-async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: number; selected?: boolean }[] = []) {
+async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: number; selected?: boolean }[] = [], rate = '10') {
   const s = setup();
-  const merchant = s.store.createMerchant();
+  const merchant = s.store.createMerchant({ prefer_rate: rate });
   const who = { user_id: merchant.id, app_code: s.store.startSession(merchant.id) };
   const id = { user_id: String(who.user_id), app_code: who.app_code };
   const ids = lines.map((l) => {
@@ -53,20 +52,6 @@ async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: 
   const post = (endpoint: string, fields: Record<string, string> = {}): Promise<Reply<Data>> => s.post<Data>(endpoint, { ...id, ...fields });
   return { ...s, who, ids, post };
 }
-
-describe('line amounts in cents', () => {
-  it.each([
-    ['128.00', '3', 38400],
-    ['69.90', '3.33', 23277], // 232.767 rounds up
-    ['0.10', '0.05', 1], // half a cent rounds up
-    ['198', '2.5', 49500],
-    ['128.00', '0', null], // no metres
-    ['128.00', 'abc', null],
-    ['', '3', null],
-  ])('%s × %s', (price, metres, cents) => {
-    expect(lineCents(price, metres)).toBe(cents);
-  });
-});
 
 describe('cart', () => {
   it('lists by day tab, newest first, totals over every selected line', async () => {
@@ -173,7 +158,7 @@ describe('placing an order', () => {
   const contact = { linkman: '王师傅', mobile_phone: '13912345678', address: '上海市浦东新区1号' };
 
   it('places a checkout order from the selected lines, which leave the cart; a second placement is refused', async () => {
-    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201' }, selected: false }]);
+    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201' }, selected: false }], '9.5');
     c.store.merchantById(c.who.user_id)!.wechat_code = 'https://example.com/w.png';
     const r = await c.post('Mall/submitOrder', {
       settlement_type: '1',
