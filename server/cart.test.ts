@@ -202,15 +202,53 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['an unknown pay way', { pay_way: '7' }],
-    ['a discount that is no amount', { other_money: 'abc' }],
-    ['no such product', { product_id: '99999' }],
-  ])('refuses %s and places nothing', async (_label, fields) => {
+    ['an unknown pay way', { pay_way: '7' }, '请选择支付方式'],
+    ['a discount that is no amount', { other_money: 'abc' }, '优惠金额有误'],
+    ['no such product', { product_id: '99999' }, '商品不存在'],
+    ['a size no window has', { width: '99999', times: '10', number: '999990' }, '窗户宽度不能超过20米'],
+    ['a rate other than the merchant\'s', { prefer_rate: '0.0001' }, '折扣已变更，请重新下单'],
+    ['an installer name of 31 characters', { linkman: '王'.repeat(31) }, '安装人姓名不能超过30个字'],
+    ['an address of 201 characters', { address: '路'.repeat(201) }, '安装地址不能超过200个字'],
+    ['a note of 200,000 characters', { remark: 'x'.repeat(200_000) }, '备注不能超过200个字'],
+    ['a phone number of letters', { mobile_phone: '王师傅的电话' }, '手机号格式不正确'],
+    ['a phone number too short', { mobile_phone: '12345' }, '手机号格式不正确'],
+    ['a phone number too long', { mobile_phone: '1391234567812345' }, '手机号格式不正确'],
+    ['a phone number with a line break', { mobile_phone: '13912345678\n' }, '手机号格式不正确'],
+  ])('refuses %s and places nothing', async (_label, fields, message) => {
     const c = await merchantWithCart();
     const r = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...form({}), ...fields });
-    expect(r.code).toBe(0);
-    expect(r.message).not.toBe('');
+    expect(r).toMatchObject({ code: 0, message });
     expect(ordersOfMerchant(c.store, c.who.user_id)).toHaveLength(0);
+  });
+
+  it.each(['13912345678', '021-6432 1234', '+86 139 1234 5678', ''])('takes the installer\'s number %j', async (mobile_phone) => {
+    const c = await merchantWithCart();
+    expect((await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, mobile_phone, ...form({}) })).code).toBe(1);
+  });
+
+  it('keeps a line\'s note from the sheet to the order, and into the cart again when the line is re-added', async () => {
+    const c = await merchantWithCart();
+    // The tablet sheet's add to cart, with its note.
+    await c.post('Mall/updateDetailCart', { ...form({ height: '2.9', craft: '', open: '' }), remark: '先量尺寸' });
+    const preview = await c.post('Mall/getOrderReady', { settlement_type: '1' });
+    expect(preview.data.cart_product).toEqual([expect.objectContaining({ height: '2.9', notices: '先量尺寸' })]);
+    const placed = await c.post('Mall/submitOrder', { settlement_type: '1', pay_way: '1', ...contact });
+    expect(findOrder(c.store, c.who.user_id, placed.data.order_id)!.lines).toEqual([expect.objectContaining({ notices: '先量尺寸' })]);
+    // The tall-curtain "是": the previewed line goes into the cart again with its note, process and opening.
+    const line = preview.data.cart_product[0]!;
+    const again = { ...form({ height: '2.9' }), sku: String(line.product_sku), remark: String(line.notices), craft: '打孔', open: '单开' };
+    expect((await c.post('Mall/updateDetailCart', again)).code).toBe(1);
+    expect(cartLinesOf(c.store, c.who.user_id)).toEqual([expect.objectContaining({ height: '2.9', notices: '先量尺寸', craft: '打孔', open: '单开' })]);
+  });
+
+  it('keeps the tablet\'s buy-now note on the bought line as well as on the order, and the phone\'s opening', async () => {
+    const c = await merchantWithCart();
+    const tablet = { ...form({ craft: '', open: '' }), remark: '周末安装' };
+    expect((await c.post('Mall/getOrderReady', { settlement_type: '2', ...tablet })).data.cart_product).toEqual([expect.objectContaining({ notices: '周末安装' })]);
+    const fromTablet = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...tablet });
+    expect(findOrder(c.store, c.who.user_id, fromTablet.data.order_id)).toMatchObject({ remark: '周末安装', lines: [expect.objectContaining({ notices: '周末安装' })] });
+    const fromPhone = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...form({ open: '左开' }) });
+    expect(findOrder(c.store, c.who.user_id, fromPhone.data.order_id)!.lines).toEqual([expect.objectContaining({ open: '左开', craft: '韩折' })]);
   });
 
   it('needs the merchant signed in', async () => {
