@@ -251,6 +251,18 @@ describe('placing an order', () => {
     expect(findOrder(c.store, c.who.user_id, fromPhone.data.order_id)!.lines).toEqual([expect.objectContaining({ open: '左开', craft: '韩折' })]);
   });
 
+  it('takes back the rate the preview answered, and refuses it once the merchant has changed it', async () => {
+    const c = await merchantWithCart([], '8.5');
+    const preview = await c.post('Mall/getOrderReady', { settlement_type: '2', ...form({}) });
+    const order = { settlement_type: '2', pay_way: '1', ...contact, ...form({}), prefer_rate: preview.data.prefer_rate };
+    const placed = await c.post('Mall/submitOrder', order);
+    expect(placed.code).toBe(1);
+    expect(findOrder(c.store, c.who.user_id, placed.data.order_id)).toMatchObject({ prefer_rate: '8.5', total_cents: 38400, pay_cents: 32640 });
+    expect((await c.post('Vip/editpreferrate', { prefer_rate: '9' })).code).toBe(1);
+    expect(await c.post('Mall/submitOrder', order)).toMatchObject({ code: 0, message: '折扣已变更，请重新下单' });
+    expect(ordersOfMerchant(c.store, c.who.user_id)).toHaveLength(1);
+  });
+
   it('needs the merchant signed in', async () => {
     const c = await merchantWithCart();
     expect((await c.post('Mall/submitOrder', { app_code: 'stale', settlement_type: '2', pay_way: '1', ...form({}) })).code).toBe(777);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compareDecimals, decimal, decimalTimes, decimalToNumber, printedNumber, wholeNumber, wholeNumberList, yuanToCents } from './numbers.ts';
+import { compareDecimals, decimal, decimalTimes, decimalToNumber, pageNumber, printedNumber, wholeNumber, wholeNumberList, yuanToCents } from './numbers.ts';
 
 const shown = (d: ReturnType<typeof decimal>) => (d === null ? null : `${d.units}e-${d.scale}`);
 
@@ -21,8 +21,9 @@ describe('reading numbers sent as text', () => {
     expect(wholeNumber(text)).toBe(n);
   });
 
-  it('reads each part of a comma-joined list', () => {
+  it('reads each part of a comma-joined list, and a page from 1', () => {
     expect(wholeNumberList('3, 7,x,')).toEqual([3, 7, null, null]);
+    expect(['2', '0', '', 'x', '1.5'].map(pageNumber)).toEqual([2, 1, 1, 1, 1]);
   });
 
   it.each([

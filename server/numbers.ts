@@ -10,6 +10,11 @@ export function wholeNumber(text: string): number | null {
   return WHOLE.test(t) ? Number(t) : null;
 }
 
+/** A page number from 1; anything else asks for the first page. */
+export function pageNumber(text: string): number {
+  return Math.max(1, wholeNumber(text) ?? 1);
+}
+
 /** Each part of a comma-joined text ("3,7") read as a whole number; a part that is none reads as null. */
 export function wholeNumberList(text: string): (number | null)[] {
   return text.split(',').map(wholeNumber);

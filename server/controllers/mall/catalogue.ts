@@ -18,7 +18,7 @@ import {
   type HomeContent,
   type Link,
 } from '../../fixtures/catalogue.ts';
-import { wholeNumber, wholeNumberList, yuanToCents } from '../../numbers.ts';
+import { pageNumber, wholeNumber, wholeNumberList, yuanToCents } from '../../numbers.ts';
 import type { Product, Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type Body, type SignedInContext } from '../context.ts';
 
@@ -33,9 +33,8 @@ const SEARCH_WORD_LENGTH = 30;
 
 /* ---------- reading the request ---------- */
 
-/** A page number from 1; anything else asks for the first page. */
 function pageOf(body: Body): number {
-  return Math.max(1, wholeNumber(text(body, 'page')) ?? 1);
+  return pageNumber(text(body, 'page'));
 }
 
 /** Whole numbers of a comma-joined field; the rest is dropped. */

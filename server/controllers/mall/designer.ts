@@ -8,7 +8,7 @@ import {
   DIY_STYLES_PER_PAGE,
   type DiyStyle,
 } from '../../fixtures/designer.ts';
-import { wholeNumber } from '../../numbers.ts';
+import { pageNumber, wholeNumber } from '../../numbers.ts';
 import type { Store } from '../../store.ts';
 import { done, refuse, text, type Action, type SignedInContext } from '../context.ts';
 
@@ -95,7 +95,7 @@ const saveMyDiy: Action<SignedInContext> = (ctx) => {
 };
 
 const getMyDIY: Action<SignedInContext> = (ctx) => {
-  const page = Math.max(1, wholeNumber(text(ctx.body, 'page')) ?? 1);
+  const page = pageNumber(text(ctx.body, 'page'));
   // Designs saved after the first page was asked for wait for the next reload, so pages never shift.
   const since = wholeNumber(text(ctx.body, 'create_time'));
   const rows = designsOf(ctx.store, ctx.merchant.id)
