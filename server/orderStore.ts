@@ -72,7 +72,7 @@ export interface Order {
 /** What Mall/submitOrder hands over. Texts as the client sent them; amounts in yuan. */
 export interface OrderInput {
   /** The curtains, each a cart line or the buy-now specification. `sku_name` is the model's label,
-   *  `price` (yuan per metre) the price the preview showed; without it the product's own price counts. */
+   *  `price` (yuan per metre) the price the preview showed; without them the model's own label and price count. */
   lines: (CurtainSpec & { sku_name?: string; price?: string; notices?: string })[];
   linkman: string;
   mobile_phone: string;
