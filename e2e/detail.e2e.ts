@@ -318,7 +318,7 @@ test.describe('phone detail', () => {
 test.describe('tablet detail', () => {
   test.use(tablet);
 
-  test('shows the list price, the chosen model\'s stock entry and puts the line into the cart', async ({ page }, info) => {
+  test('shows the list price, the chosen model\'s stock entry and puts the line into the cart with its note', async ({ page }, info) => {
     const m = await signedIn(page);
     const carts = watch(page, 'Mall/updateDetailCart');
     await openDetail(page, 'ipad', 2);
@@ -368,11 +368,12 @@ test.describe('tablet detail', () => {
       ['install_type', '其他'],
       ['install_style', '顶装'],
       ['sku', '202'],
+      ['remark', REMARK],
       ['user_id', String(m.user_id)],
       ['app_code', m.app_code],
     ]);
     expect(await cartLines(m)).toMatchObject([
-      { product_id: 2, sku: '202', window_type: label, height: '2.7', width: '1.5', times: '2', number: '3', install_type: '其他', install_style: '顶装', plane: '' },
+      { product_id: 2, sku: '202', window_type: label, height: '2.7', width: '1.5', times: '2', number: '3', install_type: '其他', install_style: '顶装', plane: '', notices: REMARK },
     ]);
   });
 

@@ -15,6 +15,8 @@ import { registerOrderTestRoutes } from './controllers/mall/orders.ts';
 import { cataloguePages, catalogueTestRoutes } from './controllers/mall/catalogue.ts';
 import { serveDiyPictures } from './diyPictures.ts';
 import { vip } from './controllers/vip.ts';
+import { wholeNumber } from './numbers.ts';
+import { setShipAfter } from './orderStore.ts';
 import { hashPassword } from './security.ts';
 import { createStore, type Store } from './store.ts';
 
@@ -34,6 +36,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** Total size of the uploads kept; past it the oldest that no record refers to are dropped. */
   maxUploadsTotalBytes?: number;
+  /** Seconds after its payment that a paid order is shipped, as the shop's back office would; unset or 0: never. */
+  shipAfterSeconds?: number;
 }
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -92,6 +96,7 @@ async function sendFile(c: Context<AppEnv>, file: string, cache: string): Promis
 
 export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; store: Store } {
   const store = createStore({ dataDir: opts.dataDir, maxTotalBytes: opts.maxUploadsTotalBytes });
+  setShipAfter(store, opts.shipAfterSeconds ?? 0);
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const settings: Settings = {
     smsCode: opts.smsCode === '' ? undefined : opts.smsCode,
@@ -215,8 +220,8 @@ export function createServer(opts: ServerOptions = {}): { app: Hono<AppEnv>; sto
       return c.json({ user_id: merchant.id, app_code, mobile_phone: merchant.mobile_phone });
     });
     app.get('/__test/merchant/:user_id', (c) => {
-      const id = c.req.param('user_id');
-      const merchant = /^\d{1,15}$/.test(id) ? store.merchantById(Number(id)) : undefined;
+      const id = wholeNumber(c.req.param('user_id'));
+      const merchant = id === null ? undefined : store.merchantById(id);
       return merchant ? c.json(store.publicRecord(merchant)) : c.json({ message: 'no such merchant' }, 404);
     });
   }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { addCartLine, cartLinesOf, type CurtainSpec } from './cartStore.ts';
-import { lineCents } from './controllers/mall/cart.ts';
 import { findOrder, ordersOfMerchant } from './orderStore.ts';
 import { setup, type Reply } from './testUtil.ts';
 
@@ -40,9 +39,9 @@ const spec: CurtainSpec = {
 const form = (s: Partial<CurtainSpec>): Record<string, string> =>
   Object.fromEntries(Object.entries({ ...spec, ...s }).map(([k, v]) => [k, String(v)]));
 
-async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: number; selected?: boolean }[] = []) {
+async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: number; selected?: boolean }[] = [], rate = '10') {
   const s = setup();
-  const merchant = s.store.createMerchant();
+  const merchant = s.store.createMerchant({ prefer_rate: rate });
   const who = { user_id: merchant.id, app_code: s.store.startSession(merchant.id) };
   const id = { user_id: String(who.user_id), app_code: who.app_code };
   const ids = lines.map((l) => {
@@ -53,20 +52,6 @@ async function merchantWithCart(lines: { spec?: Partial<CurtainSpec>; daysAgo?: 
   const post = (endpoint: string, fields: Record<string, string> = {}): Promise<Reply<Data>> => s.post<Data>(endpoint, { ...id, ...fields });
   return { ...s, who, ids, post };
 }
-
-describe('line amounts in cents', () => {
-  it.each([
-    ['128.00', '3', 38400],
-    ['69.90', '3.33', 23277], // 232.767 rounds up
-    ['0.10', '0.05', 1], // half a cent rounds up
-    ['198', '2.5', 49500],
-    ['128.00', '0', null], // no metres
-    ['128.00', 'abc', null],
-    ['', '3', null],
-  ])('%s × %s', (price, metres, cents) => {
-    expect(lineCents(price, metres)).toBe(cents);
-  });
-});
 
 describe('cart', () => {
   it('lists by day tab, newest first, totals over every selected line', async () => {
@@ -173,7 +158,7 @@ describe('placing an order', () => {
   const contact = { linkman: '王师傅', mobile_phone: '13912345678', address: '上海市浦东新区1号' };
 
   it('places a checkout order from the selected lines, which leave the cart; a second placement is refused', async () => {
-    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201' }, selected: false }]);
+    const c = await merchantWithCart([{}, { spec: { product_id: 2, sku: '201' }, selected: false }], '9.5');
     c.store.merchantById(c.who.user_id)!.wechat_code = 'https://example.com/w.png';
     const r = await c.post('Mall/submitOrder', {
       settlement_type: '1',
@@ -217,15 +202,65 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['an unknown pay way', { pay_way: '7' }],
-    ['a discount that is no amount', { other_money: 'abc' }],
-    ['no such product', { product_id: '99999' }],
-  ])('refuses %s and places nothing', async (_label, fields) => {
+    ['an unknown pay way', { pay_way: '7' }, '请选择支付方式'],
+    ['a discount that is no amount', { other_money: 'abc' }, '优惠金额有误'],
+    ['no such product', { product_id: '99999' }, '商品不存在'],
+    ['a size no window has', { width: '99999', times: '10', number: '999990' }, '窗户宽度不能超过20米'],
+    ['a rate other than the merchant\'s', { prefer_rate: '0.0001' }, '折扣已变更，请重新下单'],
+    ['an installer name of 31 characters', { linkman: '王'.repeat(31) }, '安装人姓名不能超过30个字'],
+    ['an address of 201 characters', { address: '路'.repeat(201) }, '安装地址不能超过200个字'],
+    ['a note of 200,000 characters', { remark: 'x'.repeat(200_000) }, '备注不能超过200个字'],
+    ['a phone number of letters', { mobile_phone: '王师傅的电话' }, '手机号格式不正确'],
+    ['a phone number too short', { mobile_phone: '12345' }, '手机号格式不正确'],
+    ['a phone number too long', { mobile_phone: '1391234567812345' }, '手机号格式不正确'],
+    ['a phone number with a line break', { mobile_phone: '13912345678\n' }, '手机号格式不正确'],
+  ])('refuses %s and places nothing', async (_label, fields, message) => {
     const c = await merchantWithCart();
     const r = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...form({}), ...fields });
-    expect(r.code).toBe(0);
-    expect(r.message).not.toBe('');
+    expect(r).toMatchObject({ code: 0, message });
     expect(ordersOfMerchant(c.store, c.who.user_id)).toHaveLength(0);
+  });
+
+  it.each(['13912345678', '021-6432 1234', '+86 139 1234 5678', ''])('takes the installer\'s number %j', async (mobile_phone) => {
+    const c = await merchantWithCart();
+    expect((await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, mobile_phone, ...form({}) })).code).toBe(1);
+  });
+
+  it('keeps a line\'s note from the sheet to the order, and into the cart again when the line is re-added', async () => {
+    const c = await merchantWithCart();
+    // The tablet sheet's add to cart, with its note.
+    await c.post('Mall/updateDetailCart', { ...form({ height: '2.9', craft: '', open: '' }), remark: '先量尺寸' });
+    const preview = await c.post('Mall/getOrderReady', { settlement_type: '1' });
+    expect(preview.data.cart_product).toEqual([expect.objectContaining({ height: '2.9', notices: '先量尺寸' })]);
+    const placed = await c.post('Mall/submitOrder', { settlement_type: '1', pay_way: '1', ...contact });
+    expect(findOrder(c.store, c.who.user_id, placed.data.order_id)!.lines).toEqual([expect.objectContaining({ notices: '先量尺寸' })]);
+    // The tall-curtain "是": the previewed line goes into the cart again with its note, process and opening.
+    const line = preview.data.cart_product[0]!;
+    const again = { ...form({ height: '2.9' }), sku: String(line.product_sku), remark: String(line.notices), craft: '打孔', open: '单开' };
+    expect((await c.post('Mall/updateDetailCart', again)).code).toBe(1);
+    expect(cartLinesOf(c.store, c.who.user_id)).toEqual([expect.objectContaining({ height: '2.9', notices: '先量尺寸', craft: '打孔', open: '单开' })]);
+  });
+
+  it('keeps the tablet\'s buy-now note on the bought line as well as on the order, and the phone\'s opening', async () => {
+    const c = await merchantWithCart();
+    const tablet = { ...form({ craft: '', open: '' }), remark: '周末安装' };
+    expect((await c.post('Mall/getOrderReady', { settlement_type: '2', ...tablet })).data.cart_product).toEqual([expect.objectContaining({ notices: '周末安装' })]);
+    const fromTablet = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...tablet });
+    expect(findOrder(c.store, c.who.user_id, fromTablet.data.order_id)).toMatchObject({ remark: '周末安装', lines: [expect.objectContaining({ notices: '周末安装' })] });
+    const fromPhone = await c.post('Mall/submitOrder', { settlement_type: '2', pay_way: '1', ...contact, ...form({ open: '左开' }) });
+    expect(findOrder(c.store, c.who.user_id, fromPhone.data.order_id)!.lines).toEqual([expect.objectContaining({ open: '左开', craft: '韩折' })]);
+  });
+
+  it('takes back the rate the preview answered, and refuses it once the merchant has changed it', async () => {
+    const c = await merchantWithCart([], '8.5');
+    const preview = await c.post('Mall/getOrderReady', { settlement_type: '2', ...form({}) });
+    const order = { settlement_type: '2', pay_way: '1', ...contact, ...form({}), prefer_rate: preview.data.prefer_rate };
+    const placed = await c.post('Mall/submitOrder', order);
+    expect(placed.code).toBe(1);
+    expect(findOrder(c.store, c.who.user_id, placed.data.order_id)).toMatchObject({ prefer_rate: '8.5', total_cents: 38400, pay_cents: 32640 });
+    expect((await c.post('Vip/editpreferrate', { prefer_rate: '9' })).code).toBe(1);
+    expect(await c.post('Mall/submitOrder', order)).toMatchObject({ code: 0, message: '折扣已变更，请重新下单' });
+    expect(ordersOfMerchant(c.store, c.who.user_id)).toHaveLength(1);
   });
 
   it('needs the merchant signed in', async () => {

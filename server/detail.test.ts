@@ -135,6 +135,13 @@ describe('add to cart', () => {
     expect(cartLinesOf(s.store, s.id.user_id)[0]).toMatchObject({ plane: '', craft: '', open: '' });
   });
 
+  it('keeps the note sent as remark (the tablet sheet\'s, a re-added order line\'s), up to 200 characters', async () => {
+    const s = await signedIn();
+    expect((await s.call('Mall/updateDetailCart', { ...sound, remark: '先量尺寸&再装' })).code).toBe(1);
+    expect(await s.call('Mall/updateDetailCart', { ...sound, remark: '注'.repeat(201) })).toMatchObject({ code: 0, message: '备注不能超过200个字' });
+    expect(cartLinesOf(s.store, s.id.user_id).map((l) => l.notices)).toEqual(['先量尺寸&再装']);
+  });
+
   it('refuses an unsound line and keeps nothing of it', async () => {
     const s = await signedIn();
     const r = await s.call('Mall/updateDetailCart', { product_id: '1', number: '0', window_type: '', height: '', width: '', times: '', install_type: '', install_style: '', plane: '', sku: '', craft: '', open: '' });
@@ -173,6 +180,19 @@ describe('what the server refuses in a specification', () => {
     [{ plane: '' }, null],
     [{ plane: '侧贴' }, '帘头有误'],
     [{ window_type: '', craft: '', open: '' }, null],
+    // The largest sizes a window has.
+    [{ width: '20', number: '40' }, null],
+    [{ width: '20.01', number: '40.02' }, '窗户宽度不能超过20米'],
+    [{ width: '99999', times: '10', number: '999990' }, '窗户宽度不能超过20米'],
+    [{ height: '10' }, null],
+    [{ height: '10.5' }, '窗户高度不能超过10米'],
+    [{ times: '5', number: '7.5' }, null],
+    [{ times: '5.5', number: '8.25' }, '倍数不能超过5倍'],
+    // The merchant's own notes, counted in characters.
+    [{ window_type: '窗'.repeat(30) }, null],
+    [{ window_type: '窗'.repeat(31) }, '窗号不能超过30个字'],
+    [{ craft: 'x'.repeat(31) }, '工艺不能超过30个字'],
+    [{ open: '开'.repeat(21) }, '单双开不能超过20个字'],
   ])('%j: %j', (change, message) => {
     expect(check(change)).toBe(message);
   });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAdaptorServer } from '@hono/node-server';
 import { createServer, type ServerOptions } from './app.ts';
+import { decimal, decimalToNumber, wholeNumber } from './numbers.ts';
 import { DEFAULT_DATA_DIR } from './uploadStore.ts';
 
 const ROOT = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -46,6 +47,12 @@ export function startServer(opts: StartOptions): Promise<RunningServer> {
   });
 }
 
+/** A size in MB as the environment gives it; -1 when it is no number. */
+function megabytes(value: string): number {
+  const mb = decimal(value);
+  return mb ? decimalToNumber(mb) : -1;
+}
+
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
@@ -53,15 +60,17 @@ function fail(message: string): never {
 
 /** Settings from the environment, checked so that a typo fails at start and not later. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
-  const port = Number(env.PORT ?? '8080');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`);
-  const uploadMb = Number(env.MAX_UPLOAD_MB ?? '5');
-  if (!Number.isFinite(uploadMb) || uploadMb <= 0) fail(`MAX_UPLOAD_MB must be a positive number, not "${env.MAX_UPLOAD_MB}"`);
+  const port = wholeNumber(env.PORT ?? '8080') ?? -1;
+  if (port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`);
+  const uploadMb = megabytes(env.MAX_UPLOAD_MB ?? '5');
+  if (uploadMb <= 0) fail(`MAX_UPLOAD_MB must be a positive number, not "${env.MAX_UPLOAD_MB}"`);
   const loginUrl = env.LOGIN_URL || undefined;
   if (loginUrl !== undefined && !/^https:\/\/[^\s]+$/.test(loginUrl)) fail('LOGIN_URL must be an https:// address');
   const publicBase = env.PUBLIC_BASE || undefined;
-  const totalMb = Number(env.MAX_UPLOADS_TOTAL_MB ?? '500');
-  if (!Number.isFinite(totalMb) || totalMb < uploadMb) {
+  const shipAfterSeconds = wholeNumber(env.SHIP_AFTER_S ?? '30');
+  if (shipAfterSeconds === null) fail(`SHIP_AFTER_S must be a whole number of seconds (0: never), not "${env.SHIP_AFTER_S}"`);
+  const totalMb = megabytes(env.MAX_UPLOADS_TOTAL_MB ?? '500');
+  if (totalMb < uploadMb) {
     fail(`MAX_UPLOADS_TOTAL_MB must be a number no smaller than MAX_UPLOAD_MB, not "${env.MAX_UPLOADS_TOTAL_MB}"`);
   }
   return {
@@ -73,6 +82,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     publicBase,
     dataDir: env.DATA_DIR || DEFAULT_DATA_DIR,
     maxUploadsTotalBytes: Math.floor(totalMb * 1024 * 1024),
+    shipAfterSeconds,
     testApi: env.STANDIN_TEST_API === '1',
     distDir: path.join(ROOT, 'dist'),
   };

@@ -1,6 +1,10 @@
 import type { CurtainSpec } from './cartStore.ts';
+import { checkCurtainSpec, lengthProblem, noteProblem, phoneProblem, TEXT_LIMITS } from './curtainRequest.ts';
+import { findModel } from './fixtures/productDetails.ts';
 import { demoOrderSeeds } from './fixtures/orders.ts';
 import { merchantSeeds } from './fixtures/merchants.ts';
+import { compareDecimals, decimal, wholeNumber, yuanToCents } from './numbers.ts';
+import { centsToYuan, dueCents, lineCents, rateOf } from './pricing.ts';
 import type { Store } from './store.ts';
 
 // Orders per merchant: the record the order pages read, the amounts (kept in cents, handed out as yuan
@@ -68,7 +72,7 @@ export interface Order {
 /** What Mall/submitOrder hands over. Texts as the client sent them; amounts in yuan. */
 export interface OrderInput {
   /** The curtains, each a cart line or the buy-now specification. `sku_name` is the model's label,
-   *  `price` (yuan per metre) the price the preview showed; without it the product's own price counts. */
+   *  `price` (yuan per metre) the price the preview showed; without them the model's own label and price count. */
   lines: (CurtainSpec & { sku_name?: string; price?: string; notices?: string })[];
   linkman: string;
   mobile_phone: string;
@@ -78,7 +82,8 @@ export interface OrderInput {
   pay_way: string;
   /** The extra discount in yuan; empty or "0" for none. */
   other_money?: string;
-  /** The store-wide rate sent with the order; the merchant's own when absent or not a rate. */
+  /** The store-wide rate the order was worked out with (the preview's); empty or absent: not stated.
+   *  The order is always priced at the merchant's own rate, and refused when this one differs. */
   prefer_rate?: string;
   now: number;
 }
@@ -89,59 +94,39 @@ interface Orders {
   nextId: number;
   list: Order[];
   seeded: boolean;
-}
-
-/* ---------- amounts ---------- */
-
-const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
-const DECIMAL = /^\d{1,6}(\.\d{1,4})?$/;
-
-/** Cents of a yuan text ("12", "12.5", "12.50"), or null when it is not such an amount. */
-export function yuanToCents(text: string): number | null {
-  const t = text.trim();
-  if (!AMOUNT.test(t)) return null;
-  const [whole, frac = ''] = t.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-}
-
-/** "128.00" for 12800. */
-export function centsToYuan(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** A decimal text as a whole numerator over 10^scale, so products are exact. */
-function decimal(text: string): { n: number; scale: number } | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const [whole, frac = ''] = t.split('.');
-  return { n: Number(whole + frac), scale: frac.length };
-}
-
-/** cents × a decimal text ÷ divisor, rounded half up to the cent; null when the text is not a decimal. */
-function timesDecimal(cents: number, factor: string, divisor = 1): number | null {
-  const d = decimal(factor);
-  if (!d) return null;
-  const p = 10 ** d.scale * divisor;
-  return Math.floor((cents * d.n * 2 + p) / (2 * p));
-}
-
-function rateOf(text: string | undefined): string | null {
-  const d = text === undefined ? null : decimal(text);
-  if (!d || d.n === 0 || d.n > 10 * 10 ** d.scale) return null;
-  return text!.trim();
+  /** How long after its payment the shop ships an order; 0: never (only the test routes move it on). */
+  shipAfterMs: number;
 }
 
 /* ---------- the store ---------- */
 
 function ordersOf(store: Store): Orders {
-  const o = store.area<Orders>('orders', () => ({ nextId: 1, list: [], seeded: false }));
+  const o = store.area<Orders>('orders', () => ({ nextId: 1, list: [], seeded: false, shipAfterMs: 0 }));
   if (!o.seeded) {
     o.seeded = true;
-    seedOrders(store, merchantSeeds[0].id, demoOrderSeeds, Date.now());
+    const seeded = seedOrders(store, merchantSeeds[0].id, demoOrderSeeds, Date.now());
+    const problem = seeded.ok ? seeded.value.map((x) => orderProblem(store, x)).find((p) => p !== null) : seeded.message;
+    if (problem) throw new Error(`demo orders: ${problem}`);
   }
   return o;
+}
+
+/** Sets how many seconds after its payment a paid order (待发货) is shipped (待收货); 0: never. */
+export function setShipAfter(store: Store, seconds: number): void {
+  ordersOf(store).shipAfterMs = Math.max(0, seconds) * 1000;
+}
+
+/** Ships the order once the shop's delay after its payment has passed, unless it has moved on meanwhile. */
+function scheduleShipping(store: Store, order: Order): void {
+  const after = ordersOf(store).shipAfterMs;
+  if (after <= 0) return;
+  const timer = setTimeout(() => {
+    if (order.status !== STATUS.toShip || !ordersOf(store).list.includes(order)) return;
+    order.status = STATUS.toReceive;
+    order.express_at = order.pay_at + after;
+  }, after);
+  // A pending shipment does not keep the server running.
+  timer.unref?.();
 }
 
 function orderNumber(id: number, now: number): string {
@@ -157,23 +142,45 @@ function buildLines(store: Store, input: OrderInput): Outcome<OrderLine[]> {
     const product = store.getProduct(l.product_id);
     if (!product) return { ok: false, message: '商品不存在' };
     const { sku, sku_name, price, notices, ...spec } = l;
-    const priceCents = yuanToCents(price ?? product.price);
+    const model = findModel(product, sku);
+    const unit = price ?? model?.price ?? product.price;
+    const priceCents = yuanToCents(unit);
     if (priceCents === null) return { ok: false, message: '商品价格有误' };
-    const total = timesDecimal(priceCents, l.number);
-    if (total === null || decimal(l.number)?.n === 0) return { ok: false, message: '商品数量有误' };
+    const total = lineCents(unit, l);
+    if (total === null) return { ok: false, message: '商品数量有误' };
+    const tooLong = noteProblem(notices ?? '');
+    if (tooLong) return { ok: false, message: tooLong };
     lines.push({
       ...spec,
       product_id: product.id,
       product_sku: sku,
       product_name: product.name,
       product_cover_img: product.cover_img,
-      product_sku_name: sku_name ?? '',
+      product_sku_name: sku_name ?? model?.spec_item_value ?? '',
       notices: notices ?? '',
       price_cents: priceCents,
       total_cents: total,
     });
   }
   return { ok: true, value: lines };
+}
+
+/** Why the order's contact and note are refused, or null. */
+function contactProblem(input: OrderInput): string | null {
+  return (
+    lengthProblem(input.linkman, TEXT_LIMITS.linkman, '安装人姓名') ??
+    phoneProblem(input.mobile_phone) ??
+    lengthProblem(input.address, TEXT_LIMITS.address, '安装地址') ??
+    noteProblem(input.remark ?? '')
+  );
+}
+
+/** Whether a rate the client states is the merchant's: the same text, or the same number. */
+function sameRate(stated: string, own: string): boolean {
+  if (stated.trim() === own.trim()) return true;
+  const a = decimal(stated);
+  const b = decimal(own);
+  return a !== null && b !== null && compareDecimals(a, b) === 0;
 }
 
 /**
@@ -183,6 +190,10 @@ function buildLines(store: Store, input: OrderInput): Outcome<OrderLine[]> {
 export function createOrder(store: Store, merchantId: number, input: OrderInput): Outcome<Order> {
   const merchant = store.merchantById(merchantId);
   if (!merchant) return { ok: false, message: '商家不存在' };
+  const stated = (input.prefer_rate ?? '').trim();
+  if (stated !== '' && !sameRate(stated, merchant.prefer_rate)) return { ok: false, message: '折扣已变更，请重新下单' };
+  const contact = contactProblem(input);
+  if (contact) return { ok: false, message: contact };
   const lines = buildLines(store, input);
   if (!lines.ok) return lines;
   const payWay = PAY_WAYS.find((w) => String(w.id) === input.pay_way.trim());
@@ -190,10 +201,11 @@ export function createOrder(store: Store, merchantId: number, input: OrderInput)
   const otherText = (input.other_money ?? '').trim();
   const other = otherText === '' ? 0 : yuanToCents(otherText);
   if (other === null) return { ok: false, message: '优惠金额有误' };
-  const rate = rateOf(input.prefer_rate) ?? rateOf(merchant.prefer_rate) ?? '10';
+  // A stored rate that is no rate (never set through the picker) counts as none.
+  const rateText = rateOf(merchant.prefer_rate) ? merchant.prefer_rate.trim() : '10';
 
   const total = lines.value.reduce((sum, l) => sum + l.total_cents, 0);
-  const pay = Math.max(0, timesDecimal(total, rate, 10)! - other);
+  const pay = dueCents(total, rateOf(rateText)!, other);
   const o = ordersOf(store);
   const id = o.nextId++;
   const order: Order = {
@@ -207,7 +219,7 @@ export function createOrder(store: Store, merchantId: number, input: OrderInput)
     address: input.address,
     remark: input.remark ?? '',
     pay_way: payWay.id,
-    prefer_rate: rate,
+    prefer_rate: rateText,
     total_cents: total,
     other_cents: other,
     pay_cents: pay,
@@ -224,7 +236,7 @@ export function createOrder(store: Store, merchantId: number, input: OrderInput)
 
 /** The merchant's order of this id; another merchant's order is not found. */
 export function findOrder(store: Store, merchantId: number, id: number | string): Order | undefined {
-  const n = typeof id === 'number' ? id : /^\d{1,9}$/.test(id.trim()) ? Number(id.trim()) : NaN;
+  const n = typeof id === 'number' ? id : wholeNumber(id);
   return ordersOf(store).list.find((x) => x.id === n && x.merchant_id === merchantId);
 }
 
@@ -276,6 +288,42 @@ export function seedOrders(store: Store, merchantId: number, seeds: readonly Ord
   return { ok: true, value: placed };
 }
 
+/**
+ * Why an order breaks the rules an order placed through the app and moved by its actions keeps, or null:
+ * each line as the server takes a specification, at its model's price; the amounts as the order works
+ * them out; the amount paid and the step times as the state's moves leave them.
+ */
+export function orderProblem(store: Store, order: Order): string | null {
+  for (const line of order.lines) {
+    const spec: CurtainSpec = { ...line, sku: line.product_sku };
+    const problem = checkCurtainSpec(store, spec);
+    if (problem) return `line of product ${line.product_id}: ${problem}`;
+    const model = findModel(store.getProduct(line.product_id)!, line.product_sku)!;
+    if (line.price_cents !== yuanToCents(model.price) || line.total_cents !== lineCents(model.price, line)) {
+      return `line of product ${line.product_id}: not priced at its model's price`;
+    }
+    if (line.product_sku_name !== model.spec_item_value) return `line of product ${line.product_id}: not its model's label`;
+  }
+  const total = order.lines.reduce((sum, l) => sum + l.total_cents, 0);
+  const rate = rateOf(order.prefer_rate);
+  if (!rate || order.total_cents !== total || order.pay_cents !== dueCents(total, rate, order.other_cents)) return 'amounts do not add up';
+  const { status: s, paid_cents: paid, pay_cents: due } = order;
+  if (paid < 0 || paid > due) return 'paid more than due';
+  if ((s === STATUS.toPay || s === STATUS.cancelled) && paid !== 0) return `${STATUS_NAMES[s]} with a payment`;
+  if (s === STATUS.balanceDue && paid >= due) return '待收尾款 with nothing left to pay';
+  if (s === STATUS.done && paid !== due) return '已完成 with a balance open';
+  const stamped: ['pay_at' | 'express_at' | 'confirm_at' | 'paid_at', readonly OrderStatus[]][] = [
+    ['pay_at', [2, 3, 4, 5]],
+    ['express_at', [3, 4, 5]],
+    ['confirm_at', [4, 5]],
+    ['paid_at', [5]],
+  ];
+  for (const [step, states] of stamped) {
+    if ((order[step] !== 0) !== states.includes(s)) return `${STATUS_NAMES[s]} with ${step} ${order[step] === 0 ? 'unset' : 'set'}`;
+  }
+  return null;
+}
+
 /* ---------- moves between states ---------- */
 
 export type OrderMove = 'cancel' | 'payAll' | 'confirm' | 'delete' | 'payPart';
@@ -323,6 +371,7 @@ export function moveOrder(
       if (order.status === STATUS.toPay) {
         order.status = STATUS.toShip;
         order.pay_at = now;
+        scheduleShipping(store, order);
       } else {
         order.status = STATUS.done;
         order.paid_at = now;
@@ -347,6 +396,7 @@ export function moveOrder(
       if (order.status === STATUS.toPay && cents > 0) {
         order.status = STATUS.toShip;
         order.pay_at = now;
+        scheduleShipping(store, order);
       } else if (order.status === STATUS.balanceDue && cents === order.pay_cents) {
         order.status = STATUS.done;
         order.paid_at = now;

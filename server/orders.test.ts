@@ -1,13 +1,25 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store.ts';
 import { merchantSeeds } from './fixtures/merchants.ts';
-import { createOrder, findOrder, moveOrder, ordersOfMerchant, seedOrders, type OrderMove, type OrderSeed, type OrderStatus } from './orderStore.ts';
+import { settingsFromEnv } from './main.ts';
+import {
+  createOrder,
+  findOrder,
+  moveOrder,
+  orderProblem,
+  ordersOfMerchant,
+  seedOrders,
+  setShipAfter,
+  type OrderMove,
+  type OrderSeed,
+  type OrderStatus,
+} from './orderStore.ts';
 import { setup } from './testUtil.ts';
 
 const spec = {
-  product_id: 1, // 128.00 a metre
-  sku: '1',
+  product_id: 1, // model 101: 128.00 a metre
+  sku: '101',
   window_type: '1',
   height: '2.6',
   width: '1.5',
@@ -22,22 +34,23 @@ const spec = {
 const contact = { linkman: '王师傅', mobile_phone: '13912345678', address: '上海市' };
 const TEST_MERCHANT = { user_name: '测试' };
 
-function freshMerchant() {
+function freshMerchant(prefer_rate = '10') {
   const store = createStore();
-  return { store, id: store.createMerchant(TEST_MERCHANT).id };
+  return { store, id: store.createMerchant({ ...TEST_MERCHANT, prefer_rate }).id };
 }
 
 describe('placing an order', () => {
   it.each([
-    // label, line fields, order fields, total, due
-    ['price × metres', {}, {}, '384.00', '384.00'],
-    ['decimal metres, rounded to the cent', { number: '3.333' }, {}, '426.62', '426.62'],
-    ['the price the preview showed', { price: '0.10', number: '3' }, {}, '0.30', '0.30'],
-    ['rate in tenths and extra discount', {}, { prefer_rate: '9.5', other_money: '10.5' }, '384.00', '354.30'],
-    ['a discount above the total leaves nothing due', {}, { other_money: '500' }, '384.00', '0.00'],
-    ['a rate that is no rate counts as none', {}, { prefer_rate: '11' }, '384.00', '384.00'],
-  ])('%s', (_label, lineFields, orderFields, total, due) => {
-    const { store, id } = freshMerchant();
+    // label, line fields, order fields, the merchant's rate, total, due
+    ['price × metres', {}, {}, '10', '384.00', '384.00'],
+    ['decimal metres, rounded to the cent', { number: '3.333' }, {}, '10', '426.62', '426.62'],
+    ['the price the preview showed', { price: '0.10', number: '3' }, {}, '10', '0.30', '0.30'],
+    ['the merchant\'s rate in tenths and extra discount', {}, { other_money: '10.5' }, '9.5', '384.00', '354.30'],
+    ['the rate stated, the same as the merchant\'s', {}, { prefer_rate: '9.50' }, '9.5', '384.00', '364.80'],
+    ['a discount above the total leaves nothing due', {}, { other_money: '500' }, '10', '384.00', '0.00'],
+    ['a stored rate that is no rate counts as none', {}, {}, '11', '384.00', '384.00'],
+  ])('%s', (_label, lineFields, orderFields, rate, total, due) => {
+    const { store, id } = freshMerchant(rate);
     const made = createOrder(store, id, { ...contact, pay_way: '3', lines: [{ ...spec, ...lineFields }], now: 0, ...orderFields });
     expect(made.ok).toBe(true);
     if (!made.ok) return;
@@ -53,6 +66,10 @@ describe('placing an order', () => {
     ['metres that are no number', { lines: [{ ...spec, number: 'abc' }] }, '商品数量有误'],
     ['an unknown pay way', { pay_way: '9' }, '请选择支付方式'],
     ['a negative discount', { other_money: '-5' }, '优惠金额有误'],
+    // The merchant's rate is 10: a rate the request makes up is not the merchant's.
+    ['a rate of its own', { prefer_rate: '0.0001' }, '折扣已变更，请重新下单'],
+    ['a rate that is no rate', { prefer_rate: '11' }, '折扣已变更，请重新下单'],
+    ['another rate of the list', { prefer_rate: '9.5' }, '折扣已变更，请重新下单'],
   ])('refuses %s', (_label, fields, message) => {
     const { store, id } = freshMerchant();
     const made = createOrder(store, id, { ...contact, pay_way: '1', lines: [spec], now: 0, ...fields });
@@ -86,6 +103,7 @@ describe('moving an order', () => {
       it(`${move} from state ${from}: ${to}`, () => {
         const { store, merchant, order } = orderIn(from);
         const result = moveOrder(store, merchant, order.id, move, 2_000_000);
+        expect(orderProblem(store, order)).toBeNull();
         if (typeof to === 'number') {
           expect(result).toMatchObject({ ok: true, value: { status: to } });
           // The same request again is refused and changes nothing.
@@ -213,7 +231,7 @@ describe('order endpoints', () => {
           remark: '周末安装',
           prefer_rate: '10',
           product_count: 1,
-          order_product: [{ product_price: '100.10', total_money: '300.30', number: '3', product_sku_name: '' }],
+          order_product: [{ product_price: '100.10', total_money: '300.30', number: '3', product_sku_name: '浅灰' }],
         },
       },
     });
@@ -238,9 +256,89 @@ describe('order endpoints', () => {
     expect(await s.post('Mall/orderPayPart', { order_id, paid_money: '1' })).toMatchObject({ code: 777 });
   });
 
-  it('seeds the demo merchant with orders in every state', () => {
+  it('seeds the demo merchant with orders in every state, each one the app could have placed and moved on', () => {
     const store = createStore();
-    const states = new Set(ordersOfMerchant(store, merchantSeeds[0].id).map((o) => o.status));
-    expect([...states].sort()).toEqual([1, 2, 3, 4, 5, 8]);
+    const orders = ordersOfMerchant(store, merchantSeeds[0].id);
+    expect([...new Set(orders.map((o) => o.status))].sort()).toEqual([1, 2, 3, 4, 5, 8]);
+    expect(orders.map((o) => [o.id, orderProblem(store, o)]).filter(([, problem]) => problem !== null)).toEqual([]);
+    // What the order pages show of them: a finished order owes nothing, a balance due is owed.
+    for (const o of orders) {
+      const owed = o.pay_cents - o.paid_cents;
+      if (o.status === 5) expect(owed, `order ${o.id}`).toBe(0);
+      if (o.status === 4) expect(owed, `order ${o.id}`).toBeGreaterThan(0);
+    }
+  });
+
+  it.each<[string, Partial<OrderSeed>, string]>([
+    ['已完成 with a balance open', { status: 5, paid_money: '100' }, '已完成 with a balance open'],
+    ['待支付 with a payment', { status: 1, paid_money: '1' }, '待支付 with a payment'],
+    ['待收尾款 paid in full', { status: 4, paid_money: '384' }, '待收尾款 with nothing left to pay'],
+    ['a line no sheet sends', { status: 1, lines: [{ ...spec, install_type: '' }] }, 'line of product 1: 请选择安装方式'],
+    ['a line off its model\'s price', { status: 1, lines: [{ ...spec, price: '100' }] }, "line of product 1: not priced at its model's price"],
+  ])('tells an order that breaks the rules: %s', (_label, fields, problem) => {
+    const { store, id } = freshMerchant();
+    const seeded = seedOrders(store, id, [{ ...contact, status: 1, pay_way: '1', lines: [spec], ...fields } as OrderSeed], Date.now());
+    if (!seeded.ok) throw new Error(seeded.message);
+    expect(orderProblem(store, seeded.value[0])).toBe(problem);
+  });
+});
+
+describe('the shop ships a paid order', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function paidOrders(shipAfterSeconds?: number) {
+    vi.useFakeTimers();
+    const s = setup(shipAfterSeconds === undefined ? {} : { shipAfterSeconds });
+    const merchant = s.store.createMerchant(TEST_MERCHANT);
+    const id = { user_id: String(merchant.id), app_code: s.store.startSession(merchant.id) };
+    const seeded = seedOrders(s.store, merchant.id, [1, 1, 2].map((status) => ({ ...contact, status, pay_way: '1', lines: [spec] }) as OrderSeed), Date.now());
+    if (!seeded.ok) throw new Error(seeded.message);
+    const [all, part, before] = seeded.value;
+    const paidAt = Date.now();
+    expect(await s.post('Mall/orderPayALL', { ...id, order_id: String(all.id) })).toMatchObject({ code: 1 });
+    expect(await s.post('Mall/orderPayPart', { ...id, order_id: String(part.id), paid_money: '10' })).toMatchObject({ code: 1 });
+    expect([all.status, part.status]).toEqual([2, 2]);
+    return { s, all, part, before, paidAt };
+  }
+
+  it('that many seconds after its payment; one paid before the server ran stays as it was', async () => {
+    const { s, all, part, before, paidAt } = await paidOrders(30);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect([all.status, part.status]).toEqual([2, 2]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([all, part]).toEqual([expect.objectContaining({ status: 3, express_at: paidAt + 30_000 }), expect.objectContaining({ status: 3, express_at: paidAt + 30_000 })]);
+    expect(before.status).toBe(2);
+    expect(orderProblem(s.store, all)).toBeNull();
+    // The demo merchant's 待发货 orders were never paid while the server ran: they stay for the tab to show.
+    expect(ordersOfMerchant(s.store, merchantSeeds[0].id).some((o) => o.status === 2)).toBe(true);
+  });
+
+  it('never with 0, nor when nothing is set', async () => {
+    for (const after of [0, undefined]) {
+      const { all, part } = await paidOrders(after);
+      await vi.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
+      expect([all.status, part.status]).toEqual([2, 2]);
+    }
+  });
+
+  it('leaves an order alone that is gone or has moved on meanwhile', () => {
+    vi.useFakeTimers();
+    const { store, id } = freshMerchant();
+    setShipAfter(store, 30);
+    const seeded = seedOrders(store, id, [{ ...contact, status: 1, pay_way: '1', lines: [spec] } as OrderSeed], Date.now());
+    if (!seeded.ok) throw new Error(seeded.message);
+    const order = seeded.value[0];
+    moveOrder(store, id, order.id, 'payAll', Date.now());
+    order.status = 3; // moved on by the shop by hand
+    vi.advanceTimersByTime(30_000);
+    expect(order.express_at).toBe(0);
+  });
+
+  it('after SHIP_AFTER_S seconds, 30 by default', () => {
+    expect(settingsFromEnv({}).shipAfterSeconds).toBe(30);
+    expect(settingsFromEnv({ SHIP_AFTER_S: '0' }).shipAfterSeconds).toBe(0);
+    expect(settingsFromEnv({ SHIP_AFTER_S: '5' }).shipAfterSeconds).toBe(5);
   });
 });

@@ -1,4 +1,5 @@
 import { merchantSeeds } from './fixtures/merchants.ts';
+import { wholeNumber } from './numbers.ts';
 import { productSeeds } from './fixtures/products.ts';
 import { newAppCode, safeEqual, type PasswordHash } from './security.ts';
 import { UploadStore, type Upload, type UploadStoreOptions } from './uploadStore.ts';
@@ -179,8 +180,9 @@ export class Store {
 
   /** The merchant whose current session these are, or undefined. */
   authenticate(userId: string, appCode: string): Merchant | undefined {
-    if (!/^\d{1,15}$/.test(userId) || appCode === '') return undefined;
-    const merchant = this.merchants.get(Number(userId));
+    const id = wholeNumber(userId);
+    if (id === null || appCode === '') return undefined;
+    const merchant = this.merchants.get(id);
     const current = merchant ? this.sessions.get(merchant.id) : undefined;
     if (!merchant || current === undefined) return undefined;
     return safeEqual(appCode, current) ? merchant : undefined;
@@ -240,7 +242,7 @@ export class Store {
   }
 
   getProduct(id: number | string): Product | undefined {
-    const n = typeof id === 'number' ? id : /^\d+$/.test(id) ? Number(id) : NaN;
+    const n = typeof id === 'number' ? id : wholeNumber(id);
     return this.products.find((p) => p.id === n);
   }
 }

@@ -234,7 +234,7 @@ describe('tablet sheet', () => {
     expect(chosenSku({ item_list: { spec_item_id: id } as SpecItem, product_sku })).toBe(key === null ? null : product_sku[key as 'item999']);
   });
 
-  it('sends nothing without a width, then the line without the rows never chosen, the model label as window type', async () => {
+  it('sends nothing without a width, then the line without the rows never chosen, the model label as window type, the note', async () => {
     const { data, sheet, family } = tabletPage({ 'Mall/updateDetailCart': ok('加入购物车成功') });
     sheet.addCart();
     expect(toasts()).toEqual(['请选择规格']);
@@ -254,14 +254,19 @@ describe('tablet sheet', () => {
       install_style: undefined,
       plane: undefined,
       sku: '',
+      remark: '',
     });
     sheet.selected(MODELS[1]!, 1);
     sheet.shade(data.shadeHead[0]!, 0);
     sheet.shade(data.shadeHead[0]!, 0); // no toggle on the tablet
     sheet.addCart();
     await flush();
-    expect(family.sent('Mall/updateDetailCart')[1]!.data).toMatchObject({ window_type: '浅灰', sku: 302, plane: '正贴' });
-    expect(toasts()).toEqual(['请选择规格', '加入购物车成功', '加入购物车成功']);
+    sheet.descInput('送货&安装=同天#');
+    sheet.addCart();
+    await flush();
+    expect(family.sent('Mall/updateDetailCart')[1]!.data).toMatchObject({ window_type: '浅灰', sku: 302, plane: '正贴', remark: '' });
+    expect(family.sent('Mall/updateDetailCart')[2]!.data).toMatchObject({ window_type: '浅灰', remark: '送货&安装=同天#' });
+    expect(toasts()).toEqual(['请选择规格', '加入购物车成功', '加入购物车成功', '加入购物车成功']);
   });
 
   it('buy now hands the note on as remark', async () => {

@@ -268,10 +268,11 @@ export function useTabletSheet(data: TabletSheetData, getData: GetData) {
     data.num = value.length + 1;
   }
 
+  // The note under "备注" goes with the line, as it goes with buy now.
   const addCart = oneAtATime(() => {
     const spec = tabletSpec(data);
     if (data.widths === '') return toast(NO_SPEC);
-    return getData({ url: 'Mall/updateDetailCart', data: cartRequest(spec, 'ipad') })
+    return getData({ url: 'Mall/updateDetailCart', data: { ...cartRequest(spec, 'ipad'), remark: data.notices } })
       .then((res) => toast(res.message))
       .catch(ignoreTransport);
   });

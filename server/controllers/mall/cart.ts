@@ -13,9 +13,11 @@ import {
   type CartLine,
   type CurtainSpec,
 } from '../../cartStore.ts';
-import { checkCurtainSpec, parseCurtainSpec } from '../../curtainRequest.ts';
+import { checkCurtainSpec, noteProblem, parseCurtainSpec } from '../../curtainRequest.ts';
 import { findModel } from '../../fixtures/productDetails.ts';
-import { PAY_WAYS, centsToYuan, createOrder, yuanToCents } from '../../orderStore.ts';
+import { wholeNumber, wholeNumberList } from '../../numbers.ts';
+import { PAY_WAYS, createOrder } from '../../orderStore.ts';
+import { centsToYuan, lineCents } from '../../pricing.ts';
 import type { Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type SignedInContext } from '../context.ts';
 
@@ -24,21 +26,6 @@ export const signedIn = new Map<string, Action<SignedInContext>>();
 
 const NO_SELECTION = '请选择商品';
 const NO_SUCH_LINE = '购物车商品不存在';
-
-const METRES = /^(\d{1,6})(?:\.(\d{1,4}))?$/;
-
-/**
- * Price per metre times metres, rounded half up to the cent, as an order prices its lines; null when the
- * price or the metres are no amount (or no metres at all).
- */
-export function lineCents(price: string, metres: string): number | null {
-  const cents = yuanToCents(price);
-  const m = METRES.exec(metres.trim());
-  if (cents === null || !m) return null;
-  const tenThousandths = Number(m[1]) * 10000 + Number((m[2] ?? '').padEnd(4, '0'));
-  if (tenThousandths === 0) return null;
-  return Math.floor((cents * tenThousandths * 2 + 10000) / 20000);
-}
 
 /** A curtain line as the cart and the order preview show it. */
 export interface LineView {
@@ -86,7 +73,7 @@ export function pricedLine(store: Store, base: string, spec: CurtainSpec, notice
     open: spec.open,
     notices,
   };
-  return { view, cents: product ? lineCents(price, spec.number) : null };
+  return { view, cents: product ? lineCents(price, spec) : null };
 }
 
 function cartRow(store: Store, base: string, line: CartLine) {
@@ -107,9 +94,8 @@ function selectValue(body: Parameters<typeof text>[0]): boolean | null {
 }
 
 function idList(raw: string): number[] | null {
-  const parts = raw.split(',').map((s) => s.trim());
-  if (parts.length === 0 || parts.some((p) => !/^\d{1,9}$/.test(p))) return null;
-  return parts.map(Number);
+  const ids = wholeNumberList(raw);
+  return ids.every((id) => id !== null) ? ids : null;
 }
 
 // Day tabs: 0 every line, 1 added today, 2 added before today; no type lists every line.
@@ -174,9 +160,11 @@ export function orderLines(ctx: SignedInContext): OrderLines {
     specs = selected.map((l) => ({ spec: l, notices: l.notices, cartId: l.id }));
   } else if (type === '2') {
     const spec = parseCurtainSpec(body);
-    const problem = checkCurtainSpec(store, spec);
+    // The tablet sends the sheet's note as `remark`: it is the bought line's note, as it would be in the cart.
+    const notices = text(body, 'remark');
+    const problem = checkCurtainSpec(store, spec) ?? noteProblem(notices);
     if (problem) return { ok: false, message: problem };
-    specs = [{ spec, notices: '' }];
+    specs = [{ spec, notices }];
   } else {
     return { ok: false, message: '结算方式不正确' };
   }
@@ -243,8 +231,8 @@ export function cartTestRoutes<E extends Env>(app: Hono<E>, store: Store): void 
     } catch {
       input = {};
     }
-    const merchantId = Number(input.user_id);
-    if (!Number.isInteger(merchantId) || !store.merchantById(merchantId)) return c.json({ message: 'no such merchant' }, 404);
+    const merchantId = wholeNumber(String(input.user_id));
+    if (merchantId === null || !store.merchantById(merchantId)) return c.json({ message: 'no such merchant' }, 404);
     const rows = Array.isArray(input.lines) ? (input.lines as Record<string, unknown>[]) : [];
     const added = rows.map((raw) => {
       const fields: Record<string, string> = {};
@@ -257,7 +245,7 @@ export function cartTestRoutes<E extends Env>(app: Hono<E>, store: Store): void 
     return c.json({ ids: added });
   });
   app.get('/__test/cart/:user_id', (c) => {
-    const id = Number(c.req.param('user_id'));
-    return c.json({ lines: Number.isInteger(id) ? cartLinesOf(store, id) : [] });
+    const id = wholeNumber(c.req.param('user_id'));
+    return c.json({ lines: id === null ? [] : cartLinesOf(store, id) });
   });
 }

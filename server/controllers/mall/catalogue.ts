@@ -18,6 +18,7 @@ import {
   type HomeContent,
   type Link,
 } from '../../fixtures/catalogue.ts';
+import { pageNumber, wholeNumber, wholeNumberList, yuanToCents } from '../../numbers.ts';
 import type { Product, Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type Body, type SignedInContext } from '../context.ts';
 
@@ -32,19 +33,13 @@ const SEARCH_WORD_LENGTH = 30;
 
 /* ---------- reading the request ---------- */
 
-/** A page number from 1; anything else asks for the first page. */
 function pageOf(body: Body): number {
-  const n = Number(text(body, 'page'));
-  return Number.isInteger(n) && n >= 1 ? n : 1;
+  return pageNumber(text(body, 'page'));
 }
 
 /** Whole numbers of a comma-joined field; the rest is dropped. */
 function idList(value: string): number[] {
-  return value
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => /^\d{1,9}$/.test(s))
-    .map(Number);
+  return wholeNumberList(value).filter((id) => id !== null);
 }
 
 function paged<T>(rows: T[], page: number, size: number) {
@@ -140,12 +135,15 @@ export interface ListQuery {
 
 const byName = new Intl.Collator('zh-Hans-CN');
 
-const ORDERS: Record<string, (a: Product, b: Product) => number> = {
-  '1': (a, b) => byName.compare(a.name, b.name) || a.id - b.id,
-  '2': (a, b) => Number(b.price) - Number(a.price) || a.id - b.id,
-  '3': (a, b) => Number(a.price) - Number(b.price) || a.id - b.id,
-  '4': (a, b) => b.sales - a.sales || a.id - b.id,
-};
+const byPrice = (p: Product) => yuanToCents(p.price) ?? 0;
+
+// A Map, so that only these keys pick an order ("__proto__" or "valueOf" sent as order_id picks none).
+const ORDERS = new Map<string, (a: Product, b: Product) => number>([
+  ['1', (a, b) => byName.compare(a.name, b.name) || a.id - b.id],
+  ['2', (a, b) => byPrice(b) - byPrice(a) || a.id - b.id],
+  ['3', (a, b) => byPrice(a) - byPrice(b) || a.id - b.id],
+  ['4', (a, b) => b.sales - a.sales || a.id - b.id],
+]);
 
 /**
  * The products a list asks for. A category, a style and a keyword narrow the list; the chosen filter
@@ -153,18 +151,19 @@ const ORDERS: Record<string, (a: Product, b: Product) => number> = {
  */
 export function findProducts(all: readonly Product[], q: ListQuery): Product[] {
   const category = q.second_category_id.trim();
+  const categoryId = wholeNumber(category);
   const style = q.mark_list_id.trim();
   const keyword = q.keyword.trim().toLowerCase();
   const chosen = new Set(idList(q.mark_id));
   const groups = filterGroups.map((g) => g.entries.map((e) => e.id).filter((id) => chosen.has(id))).filter((ids) => ids.length > 0);
   const rows = all.filter(
     (p) =>
-      (category === '' || category === '0' || p.category_ids.includes(Number(category))) &&
-      (style === '' || p.style_id === Number(style)) &&
+      (category === '' || category === '0' || (categoryId !== null && p.category_ids.includes(categoryId))) &&
+      (style === '' || p.style_id === wholeNumber(style)) &&
       (keyword === '' || searchText(p).includes(keyword)) &&
       groups.every((ids) => ids.some((id) => p.mark_ids.includes(id))),
   );
-  return rows.sort(ORDERS[q.order_id.trim()] ?? ORDERS['1']);
+  return rows.sort(ORDERS.get(q.order_id.trim()) ?? ORDERS.get('1'));
 }
 
 signedIn.set('getListList', ({ body, base, store }) => {
@@ -219,8 +218,8 @@ signedIn.set('deleteHistory', ({ body, store, merchant }) => {
 signedIn.set('getMyCollectList', ({ body, base, store, merchant }) => {
   const keyword = text(body, 'keyword').trim().toLowerCase();
   // Favourites added after the first page was asked for wait for the next first page, so pages never shift.
-  const since = Number(text(body, 'create_time'));
-  const cutOff = Number.isInteger(since) && since > 0 ? (since + 1) * 1000 : Infinity;
+  const since = wholeNumber(text(body, 'create_time'));
+  const cutOff = since !== null && since > 0 ? (since + 1) * 1000 : Infinity;
   const rows = favouritesOf(store, merchant.id)
     .filter((f) => f.at < cutOff)
     .flatMap((f) => {

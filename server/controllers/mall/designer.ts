@@ -8,6 +8,7 @@ import {
   DIY_STYLES_PER_PAGE,
   type DiyStyle,
 } from '../../fixtures/designer.ts';
+import { pageNumber, wholeNumber } from '../../numbers.ts';
 import type { Store } from '../../store.ts';
 import { done, refuse, text, type Action, type SignedInContext } from '../context.ts';
 
@@ -44,14 +45,9 @@ function pages<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** A whole number sent as text (ids, pages, Unix seconds), or undefined. */
-function wholeNumber(value: string): number | undefined {
-  return /^\d{1,12}$/.test(value) ? Number(value) : undefined;
-}
-
 function styleOf(value: string): DiyStyle | undefined {
   const id = wholeNumber(value);
-  return id === undefined ? undefined : DIY_STYLES.find((s) => s.id === id);
+  return id === null ? undefined : DIY_STYLES.find((s) => s.id === id);
 }
 
 // Styles come in pages of a carousel; the phone shows them as one row.
@@ -82,9 +78,9 @@ const getDiySoursePart: Action<SignedInContext> = (ctx) => {
   const style = styleOf(text(ctx.body, 'source_id'));
   if (!style) return refuse('款式不存在');
   const typeId = wholeNumber(text(ctx.body, 'type_id'));
-  if (typeId === undefined || !style.types.includes(typeId)) return refuse('该款式没有此部件');
+  if (typeId === null || !style.types.includes(typeId)) return refuse('该款式没有此部件');
   const colourId = wholeNumber(text(ctx.body, 'cate_id'));
-  if (colourId === undefined || !DIY_COLOURS.some((c) => c.id === colourId)) return refuse('颜色不存在');
+  if (colourId === null || !DIY_COLOURS.some((c) => c.id === colourId)) return refuse('颜色不存在');
   return done('获取成功', { cover_img: diyPartUrl(ctx.base, style.id, typeId, colourId) });
 };
 
@@ -99,11 +95,11 @@ const saveMyDiy: Action<SignedInContext> = (ctx) => {
 };
 
 const getMyDIY: Action<SignedInContext> = (ctx) => {
-  const page = Math.max(1, wholeNumber(text(ctx.body, 'page')) ?? 1);
+  const page = pageNumber(text(ctx.body, 'page'));
   // Designs saved after the first page was asked for wait for the next reload, so pages never shift.
   const since = wholeNumber(text(ctx.body, 'create_time'));
   const rows = designsOf(ctx.store, ctx.merchant.id)
-    .filter((r) => since === undefined || Math.floor(r.created_at / 1000) <= since)
+    .filter((r) => since === null || Math.floor(r.created_at / 1000) <= since)
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
   const shown = rows.slice((page - 1) * DESIGNS_PER_PAGE, page * DESIGNS_PER_PAGE);
   return done('获取成功', {

@@ -1,8 +1,9 @@
 import type { Env, Hono } from 'hono';
 import { addCartLine } from '../../cartStore.ts';
-import { checkCurtainSpec, parseCurtainSpec } from '../../curtainRequest.ts';
+import { checkCurtainSpec, noteProblem, parseCurtainSpec } from '../../curtainRequest.ts';
 import { favouritesOf, isFavourite, setFavourite } from '../../favourites.ts';
 import { detailSeedOf } from '../../fixtures/productDetails.ts';
+import { decimal, decimalTimes, decimalToNumber, wholeNumber } from '../../numbers.ts';
 import type { Product, Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type SignedInContext } from '../context.ts';
 
@@ -17,9 +18,8 @@ function productOf(ctx: SignedInContext): Product | undefined {
  * as the picker offers it, in tenths (8.5 is 85 %); a rate that is not a positive number counts as none.
  */
 export function ratePercent(rate: string): number {
-  const n = Number(rate);
-  if (!Number.isFinite(n) || n <= 0 || rate.trim() === '') return 100;
-  return Math.round(n * 1000) / 100;
+  const tenths = decimal(rate);
+  return tenths && tenths.units > 0n ? decimalToNumber(decimalTimes(tenths, { units: 10n, scale: 0 })) : 100;
 }
 
 function detailOf(p: Product, ctx: SignedInContext) {
@@ -66,11 +66,13 @@ const submitCollect: Action<SignedInContext> = (ctx) => {
   return done(on ? '收藏成功' : '取消收藏成功', { is_collect: on ? 1 : 0 });
 };
 
+// The tablet sheet's note and a re-added order line's note come as `remark`: the line keeps it as its note.
 const updateDetailCart: Action<SignedInContext> = (ctx) => {
   const spec = parseCurtainSpec(ctx.body);
-  const problem = checkCurtainSpec(ctx.store, spec);
+  const notices = text(ctx.body, 'remark');
+  const problem = checkCurtainSpec(ctx.store, spec) ?? noteProblem(notices);
   if (problem) return refuse(problem);
-  const line = addCartLine(ctx.store, ctx.merchant.id, spec, ctx.now);
+  const line = addCartLine(ctx.store, ctx.merchant.id, spec, ctx.now, notices);
   return done('加入购物车成功', { cart_id: line.id });
 };
 
@@ -85,6 +87,7 @@ export const signedIn = new Map<string, Action<SignedInContext>>([
 export function detailTestRoutes<E extends Env>(app: Hono<E>, store: Store): void {
   app.get('/__test/favourites/:user_id', (c) => {
     const id = c.req.param('user_id');
-    return c.json(/^\d{1,15}$/.test(id) ? favouritesOf(store, Number(id)) : []);
+    const merchantId = wholeNumber(id);
+    return c.json(merchantId === null ? [] : favouritesOf(store, merchantId));
   });
 }

@@ -3,7 +3,6 @@ import {
   PAY_WAYS,
   STATUS_NAMES,
   STATUS,
-  centsToYuan,
   findOrder,
   moveOrder,
   ordersOfMerchant,
@@ -13,6 +12,8 @@ import {
   type OrderSeed,
   type OrderStatus,
 } from '../../orderStore.ts';
+import { wholeNumber } from '../../numbers.ts';
+import { centsToYuan } from '../../pricing.ts';
 import type { Store } from '../../store.ts';
 import { done, fixtureUrl, refuse, text, type Action, type SignedInContext } from '../context.ts';
 
@@ -61,10 +62,6 @@ export function orderRecord(o: Order, base: string) {
       total_money: centsToYuan(total_cents),
     })),
   };
-}
-
-function wholeNumber(value: string): number | null {
-  return /^\d{1,12}$/.test(value.trim()) ? Number(value.trim()) : null;
 }
 
 const getMyOrderList: Action<SignedInContext> = (ctx) => {
@@ -138,7 +135,6 @@ function seedOf(raw: unknown): OrderSeed | string {
     remark: str('remark', ''),
     pay_way: str('pay_way', '1'),
     other_money: str('other_money', ''),
-    prefer_rate: typeof r.prefer_rate === 'string' ? r.prefer_rate : undefined,
     paid_money: typeof r.paid_money === 'string' ? r.paid_money : undefined,
     minutes_ago: typeof r.minutes_ago === 'number' ? r.minutes_ago : undefined,
     lines: lines.map((l) => {

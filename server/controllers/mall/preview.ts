@@ -1,3 +1,4 @@
+import { wholeNumber } from '../../numbers.ts';
 import { done, fixtureUrl, text, type Action, type SignedInContext } from '../context.ts';
 
 // The room preview's picture strip. The page posts `user_id` alone (no app_code), so the stand-in hands out
@@ -8,9 +9,11 @@ import { done, fixtureUrl, text, type Action, type SignedInContext } from '../co
 export const PREVIEW_CURTAINS: readonly string[] = Array.from({ length: 8 }, (_, i) => `preview-curtain-${i + 1}.png`);
 
 /** The picture groups: 0 the product's effect pictures, 1 "我的diy", 2 "收藏的窗帘". */
-export const GROUP_SIZES: Readonly<Record<string, number>> = { '0': 4, '1': 3, '2': 5 };
-
-const ID = /^\d{1,15}$/;
+export const GROUP_SIZES: ReadonlyMap<string, number> = new Map([
+  ['0', 4],
+  ['1', 3],
+  ['2', 5],
+]);
 
 /** `count` pictures of the pool, starting at `from` and going round. */
 function pick(from: number, count: number): string[] {
@@ -18,14 +21,15 @@ function pick(from: number, count: number): string[] {
 }
 
 export function diyPictures(ctx: Parameters<Action>[0], productId: string, userId: string, type: string): string[] {
-  const count = GROUP_SIZES[type];
+  const count = GROUP_SIZES.get(type);
   if (count === undefined) return [];
   let names: string[] = [];
+  const user = wholeNumber(userId);
   if (type === '0') {
-    const product = ID.test(productId) ? ctx.store.getProduct(productId) : undefined;
+    const product = ctx.store.getProduct(productId);
     if (product) names = pick(product.id * 3, count);
-  } else if (ID.test(userId) && Number(userId) > 0) {
-    names = pick(Number(userId) * (type === '1' ? 5 : 7) + Number(type), count);
+  } else if (user !== null && user > 0) {
+    names = pick(user * (type === '1' ? 5 : 7) + Number(type), count);
   }
   return names.map((name) => fixtureUrl(ctx.base, name));
 }
