@@ -101,7 +101,8 @@ const CASES: Case[] = [
         rows(d.cart_product).forEach((l) => Object.assign(l, { name: LONG.product, window_type: LONG.window }));
         rows(d.pay_way).forEach((w) => (w.name = LONG.payWay));
       });
-      await openApp(page, buyNowQuery('ipad', { window_type: LONG.window }));
+      // The stand-in refuses window numbers over 30 characters; the reply above carries the longer one.
+      await openApp(page, buyNowQuery('ipad', { window_type: LONG.window.slice(0, 30) }));
       await expect(topPage(page)).toContainText(LONG.payWay);
     },
   },
