@@ -5,7 +5,7 @@ import { isAppInBackground } from '../platform/appState';
 import { onHide, onShow, useOnTop } from '../platform/page';
 import { showModal, showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
-import type { CurtainLine } from './checkout';
+import type { CurtainLine } from './orderFields';
 import { ignoreTransport, isTransportFailure } from './guard';
 import { twoDecimals } from './money';
 import { navigateTo, pagePath, redirectTo, type PagePath } from './nav';

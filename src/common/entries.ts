@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { onLoad, onUnload, useOnTop } from '../platform/page';
 import { showToast } from '../platform/ui';
-import { MOVE_PAUSE_MS } from './checkout';
+import { MOVE_PAUSE_MS } from './orderFields';
 import { navigateBack } from './nav';
 import { isStored, readStored, removeStored, writeStored } from './storageKeys';
 

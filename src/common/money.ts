@@ -57,11 +57,11 @@ function discountCents(num: unknown): number {
   return toCents(num) ?? 0;
 }
 
-export interface Amounts {
+export interface Amounts<T extends string | number = string | number> {
   /** The amount to pay without the extra discount. */
-  realPay: string | number;
+  realPay: T;
   /** The amount to pay with it. */
-  realPay_1: string | number;
+  realPay_1: T;
 }
 
 /**
@@ -81,7 +81,7 @@ export function phoneAmounts(goods: unknown, num: unknown): Amounts | null {
  * discount; both rounded to the cent, shown in their shortest form and never below zero. Null when the
  * rate or the goods amount is no number.
  */
-export function tabletAmounts(rate: unknown, goods: unknown, num: unknown): Amounts | null {
+export function tabletAmounts(rate: unknown, goods: unknown, num: unknown): Amounts<string> | null {
   const g = toCents(goods);
   const r = toScaled(rate, 3);
   if (g === null || r === null) return null;

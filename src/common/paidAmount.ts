@@ -6,7 +6,7 @@ import { codeIs, type GetData } from './api';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateBack, navigateTo, pagePath, reLaunch } from './nav';
 import type { FrontEnd } from './personal';
-import { queryIs } from './checkout';
+import { queryIs } from './orderFields';
 
 export function usePaidAmount(front: FrontEnd, getData: GetData) {
   const phone = front === 'app';

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { onLoad, onUnload, useOnTop } from '../platform/page';
 import { showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
-import { MOVE_PAUSE_MS, queryIs, reAdd, type OrderLine } from './checkout';
+import { MOVE_PAUSE_MS, queryIs, reAdd, type OrderLine } from './orderFields';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateBack, navigateTo, pagePath, switchTab } from './nav';
 import { fieldText as text } from './personal';

@@ -23,30 +23,14 @@ import { parseQuery } from '../platform/query';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { expired, fakeServer, flush, ok, refused, runInPage, timedOut, type Answer } from '../testing';
 import { pageApi, rootApi } from './api';
-import { NO_ORDER_ID, placementFields, reAddFields, tallCurtain, usePlaceOrder, type OrderLine, type PlacementState } from './checkout';
-import type { FrontEnd } from './personal';
+import { NO_ORDER_ID } from './orderFields';
+import { BUY_NOW, LINE } from './orderFixtures';
+import { usePhonePlaceOrder } from './placeOrderPhone';
+import { useTabletPlaceOrder } from './placeOrderTablet';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
 const navigateBack = vi.mocked(pageStack.navigateBack);
 
-const LINE: OrderLine = {
-  product_id: 1,
-  name: '北欧简约棉麻遮光窗帘',
-  price: '128.00',
-  number: '3',
-  product_sku: '11',
-  product_sku_name: '米白',
-  window_type: 'A1',
-  height: '2.6',
-  width: '1.5',
-  times: '2',
-  install_type: '罗马杆',
-  install_style: '顶装',
-  plane: '正贴',
-  craft: '韩折',
-  open: '双开',
-  notices: '靠窗',
-};
 const PAY_WAYS = [
   { id: 1, name: '微信支付' },
   { id: 2, name: '支付宝支付' },
@@ -57,25 +41,15 @@ const preview = (height = '2.6', extra: object = {}) =>
 const placed = ok({ order_id: 42, wechat_code: 'https://x/w.png', alipay_code: 'https://x/a.png' }, '下单成功');
 const NO_ONE = { user_id: '', app_code: '' };
 
-const BUY_NOW = {
-  settlement_type: '2',
-  product_id: '1',
-  window_type: 'A1',
-  height: '2.6',
-  sku: '11',
-  width: '1.5',
-  times: '2',
-  install_type: '罗马杆',
-  number: '3',
-  install_style: '顶装',
-  plane: '正贴',
+const TWINS = {
+  app: () => usePhonePlaceOrder(rootApi.getData),
+  ipad: () => useTabletPlaceOrder(pageApi.getData),
 };
 
 const opened: { close(): void }[] = [];
-function orderPage(front: FrontEnd, query: Record<string, string>, answers: Record<string, Answer>) {
+function orderPage<F extends keyof typeof TWINS>(front: F, query: Record<string, string>, answers: Record<string, Answer>) {
   const server = fakeServer(answers);
-  const getData = front === 'app' ? rootApi.getData : pageApi.getData;
-  const page = runInPage(() => usePlaceOrder({ front, getData }), `pages/${front}/mall/placeOrder`, query);
+  const page = runInPage(TWINS[front] as () => ReturnType<(typeof TWINS)[F]>, `pages/${front}/mall/placeOrder`, query);
   opened.push(page);
   page.fire('load', query);
   page.fire('show');
@@ -87,65 +61,6 @@ afterEach(() => {
   for (const p of opened.splice(0)) p.close();
   vi.useRealTimers();
   vi.clearAllMocks();
-});
-
-describe('placement request', () => {
-  const state = (settlement: string): PlacementState => ({
-    orders: { ...BUY_NOW, settlement_type: settlement, craft: '韩折', open: '双开', chooseNode: '周末', remark: '备注' },
-    linkman: '王',
-    mobile_phone: '139',
-    address: '上海',
-    prefer_rate: '9.5',
-    num: '50',
-  });
-  const ALWAYS = { pay_way: 3, linkman: '王', mobile_phone: '139', address: '上海', prefer_rate: '9.5', other_money: '50' };
-  const CURTAIN = { product_id: '1', number: '3', sku: '11', window_type: 'A1', height: '2.6', width: '1.5', times: '2', install_type: '罗马杆', install_style: '顶装' };
-
-  it.each([
-    ['app', '1', { ...ALWAYS, settlement_type: '1', remark: '周末', craft: '韩折', plane: '正贴' }],
-    ['app', '2', { ...ALWAYS, settlement_type: '2', remark: '周末', craft: '韩折', open: '双开', plane: '正贴', ...CURTAIN }],
-    ['ipad', '1', { ...ALWAYS, settlement_type: '1' }],
-    ['ipad', '2', { ...ALWAYS, settlement_type: '2', remark: '备注', plane: '正贴', ...CURTAIN }],
-  ] as const)('%s, settlement type %s', (front, settlement, fields) => {
-    expect(placementFields(front, state(settlement), { id: 3, name: '线下支付' })).toEqual(fields);
-  });
-
-  it('leaves out what the query never carried (a phone checkout order has no process nor heading)', () => {
-    const fields = placementFields('app', { ...state('1'), orders: { settlement_type: '1', chooseNode: '' } }, { id: 1, name: '' });
-    expect(fields).not.toHaveProperty('craft');
-    expect(fields).not.toHaveProperty('plane');
-    expect(fields).toMatchObject({ remark: '', settlement_type: '1' });
-  });
-
-  it('re-adds a line with its model, note, process and opening', () => {
-    expect(reAddFields(LINE)).toEqual({
-      product_id: 1,
-      number: '3',
-      window_type: 'A1',
-      height: '2.6',
-      width: '1.5',
-      times: '2',
-      install_type: '罗马杆',
-      install_style: '顶装',
-      plane: '正贴',
-      sku: '11',
-      remark: '靠窗',
-      craft: '韩折',
-      open: '双开',
-    });
-    expect(reAddFields({ ...LINE, open: 'undefined', craft: undefined })).toMatchObject({ open: '', craft: '' });
-  });
-
-  it.each([
-    ['2.76', 1, true],
-    [2.76, 1, true],
-    ['2.75', 1, false],
-    ['2.76', 2, false],
-    ['', 1, false],
-    ['高', 1, false],
-  ])('tall curtain: height %j on press %j: %j', (height, count, tall) => {
-    expect(tallCurtain(height, count)).toBe(tall);
-  });
 });
 
 describe('phone order confirmation', () => {
@@ -449,8 +364,10 @@ describe('the placed order', () => {
     p.payment(0);
     await flush();
     expect(ui.showModal).toHaveBeenCalledWith({ content: NO_ORDER_ID, showCancel: false });
+    // No payment codes: the phone's are a page of their own (none opened), the tablet's an overlay.
     expect(navigateTo).not.toHaveBeenCalled();
-    expect(p.data.isShow_).toBe(false);
+    if ('isShow_' in p.data) expect(p.data.isShow_).toBe(false);
+    else expect(front).toBe('app');
     expect([getStorageSync('wechat_code'), getStorageSync('order_id')]).toEqual(['https://x/old-w.png', '7']);
     // Nothing was placed as far as the page knows: the next press asks the server again.
     p.payment(0);
