@@ -358,6 +358,43 @@ test.describe('phone', () => {
     await expect.poll(() => loads.length).toBe(2);
   });
 
+  test('a sheet that takes files gets the first picture; gone to the chat app at once, the page goes back on return', async ({ page }) => {
+    await page.addInitScript(() => {
+      const sent: { title?: string; url?: string; files: string[] }[] = [];
+      let hidden = false;
+      Object.defineProperty(window, '__shared', { value: sent });
+      Object.defineProperty(window, '__background', {
+        value: (to: boolean) => {
+          hidden = to;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+      Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
+      Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: async (d: ShareData) => {
+          sent.push({ title: d.title, url: d.url, files: (d.files ?? []).map((f) => `${f.name} ${f.type} ${f.size > 0}`) });
+          // The merchant switches to the chat app a moment after the sheet closed, within the pause.
+          setTimeout(() => (window as unknown as { __background(to: boolean): void }).__background(true), 100);
+        },
+        configurable: true,
+      });
+    });
+    await page.clock.install();
+    await signedIn(page);
+    await openApp(page, 'pages/app/mall/detail?id=1');
+    await topPage(page).getByRole('button', { name: '分享' }).click();
+    await expectTop(page, 'pages/app/account/share');
+    await topPage(page).getByRole('button', { name: '微信好友' }).click();
+    const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    await expect.poll(shared).toEqual([{ title: expect.any(String), url: `${serverUrl()}/`, files: [expect.stringMatching(/^\S+\.\w+ image\/\w+ true$/)] }]);
+    // Well past the pause, still in the chat app: the sheet stays until the merchant returns.
+    await page.clock.runFor(2000);
+    await expectTop(page, 'pages/app/account/share');
+    await page.evaluate(() => (window as unknown as { __background(to: boolean): void }).__background(false));
+    await expectTop(page, 'pages/app/mall/detail');
+  });
+
   test('a share sheet closed without sharing leaves the page open and says nothing', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', {
