@@ -1,6 +1,6 @@
 // The catalogue against the stand-in server: both homes, the product lists with sort and filter, search
 // with history and hot words, favourites and share, on the phone and on the tablet.
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const PASSWORD = 'curtain-2024';
@@ -105,6 +105,39 @@ async function pickSort(page: Page, name: string): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
+/** Holds every reply of one endpoint until `release` is called; the requests go out as usual. */
+async function holdReplies(page: Page, endpoint: string): Promise<{ release(): void; held(): number }> {
+  const waiting: Route[] = [];
+  let open = false;
+  await page.route(`**/applet.php/${endpoint}`, (route) => {
+    if (open) return route.continue();
+    waiting.push(route);
+  });
+  return {
+    release() {
+      open = true;
+      for (const route of waiting.splice(0)) void route.continue();
+    },
+    held: () => waiting.length,
+  };
+}
+
+/** Answers one endpoint as the stand-in does, with `change` applied to the reply's data first. */
+async function alterReply(page: Page, endpoint: string, change: (data: Record<string, unknown[]>) => void): Promise<void> {
+  await page.route(`**/applet.php/${endpoint}`, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown[]> };
+    change(body.data);
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+/** Entries that are no records, put before and after the real ones of every list of a home's content. */
+function spoilLists(data: Record<string, unknown[]>): void {
+  for (const key of ['carousel', 'first', 'ad_position_two']) data[key] = [null, ...(data[key] ?? []), 'x', 7];
+  data.category = [[null, ...((data.category?.[0] as unknown[]) ?? [])], ...(data.category ?? []).slice(1), null];
+}
+
 /* ================================================================= phone */
 
 test.describe('phone', () => {
@@ -141,6 +174,41 @@ test.describe('phone', () => {
     await page.goBack();
     await expectTop(page, 'pages/app/mall/index');
     await expect(cards(page)).toHaveCount(20);
+  });
+
+  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
+    await signedIn(page);
+    await alterReply(page, 'Mall/getIndexData', spoilLists);
+    const cardPages = await holdReplies(page, 'Mall/getIndexList');
+    await openApp(page, 'pages/app/mall/index');
+    const top = topPage(page);
+    await expect(top.locator('.home-ad')).toHaveCount(2);
+    await expect(top.locator('.home-heading')).toHaveText('精选商品');
+    await expect(top.locator('.entries-name').nth(2)).not.toBeEmpty();
+    await expect(top.locator('.home-cards-pending')).toBeVisible();
+    await shot(page, info.outputPath('phone-home-cards-late.png'));
+    const heading = await top.locator('.home-heading').boundingBox();
+    cardPages.release();
+    await expect(cards(page)).toHaveCount(20);
+    expect(await top.locator('.home-heading').boundingBox()).toEqual(heading);
+  });
+
+  test('a category list closed while its filter groups load asks for no cards; the home stays free', async ({ page }) => {
+    await signedIn(page);
+    const sent = requests(page, 'Mall/getListList');
+    await openApp(page, 'pages/app/mall/index');
+    await expect(cards(page)).toHaveCount(20);
+    const groups = await holdReplies(page, 'Mall/mark');
+    await topPage(page).locator('.entries-item', { hasText: '卧室' }).click();
+    await expectTop(page, 'pages/app/mall/list');
+    await expect.poll(() => groups.held()).toBe(1);
+    await page.goBack();
+    await expectTop(page, 'pages/app/mall/index');
+    groups.release();
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await cards(page).first().click();
+    await expectTop(page, 'pages/app/mall/detail');
+    expect(sent).toEqual([]);
   });
 
   test('a banner to a web address opens the link page with it whole; a route opens its page; other links nothing', async ({ page }, info) => {
@@ -236,6 +304,23 @@ test.describe('phone', () => {
     await cards(page).nth(1).click();
     await expectTop(page, 'pages/app/mall/detail');
     expect(name).toBeTruthy();
+  });
+
+  test('search: words without text show no chip; a word the server refuses says why', async ({ page }) => {
+    await signedIn(page);
+    await alterReply(page, 'Mall/getSearchData', (data) => {
+      data.search_hot = [{ content: null }, { content: '' }, null, ...(data.search_hot ?? [])];
+    });
+    const recorded = requests(page, 'Mall/addSearchHistory');
+    await openApp(page, 'pages/app/mall/search');
+    const top = topPage(page);
+    await expect(top.locator('.search-hot .search-chip')).toHaveText(['遮光', '棉麻', '北欧', '纱帘', '轻奢', '绒布']);
+    const long = '遮光'.repeat(16);
+    await top.locator('.search-input').fill(long);
+    await top.locator('.search-go').click();
+    await expect(toast(page, '搜索内容不能超过30个字')).toBeVisible();
+    await expectTop(page, 'pages/app/mall/search');
+    expect(recorded.map((r) => r.content)).toEqual([long]);
   });
 
   test('a search with history and hot words opens a filtered list, and the next category list is unfiltered', async ({ page }, info) => {
@@ -440,6 +525,23 @@ test.describe('tablet', () => {
     await top.locator('.entries-item', { hasText: '客厅' }).click();
     await expectTop(page, 'pages/ipad/mall/list');
     await expect(page.locator('.page-frame')).toHaveCount(2);
+  });
+
+  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
+    await signedIn(page);
+    await alterReply(page, 'Mall/getipadIndexData', spoilLists);
+    const cardPages = await holdReplies(page, 'Mall/getIndexList');
+    await openApp(page, 'pages/ipad/mall/index');
+    const top = topPage(page);
+    await expect(top.locator('.pad-home-ad')).toHaveCount(2);
+    await expect(top.locator('.pad-home-heading')).toHaveText('精品商品');
+    await expect(top.locator('.pad-home-cards-pending')).toBeVisible();
+    await expect(top.locator('.pad-home-tip')).toHaveText('加载中');
+    await shot(page, info.outputPath('tablet-home-cards-late.png'));
+    const heading = await top.locator('.pad-home-heading').boundingBox();
+    cardPages.release();
+    await expect(cards(page)).toHaveCount(20);
+    expect(await top.locator('.pad-home-heading').boundingBox()).toEqual(heading);
   });
 
   test('no identity: the sign-in opens over the home', async ({ page }) => {
