@@ -84,7 +84,7 @@ async function ready(browser: Browser, origin: string, bypassCSP = false): Promi
   await page.route('**/Mall/getProductDiy', (route) => route.fulfill({ json: { code: 1, message: '', data: [`${origin}/bench/curtain.png`] } }));
   await page.goto(`${origin}/hybrid/html/canvas.html?user_id=1&product_id=3`);
   await page.locator('#addImg').setInputFiles(path.resolve('e2e/fixtures/room.png'));
-  await page.locator('.strip .swiper-slide img').first().click();
+  await page.locator('.strip .strip-slide img').first().click();
   // Drawn once its corner mark is there.
   await page.waitForFunction(() => {
     const c = document.getElementById('cas') as HTMLCanvasElement;
