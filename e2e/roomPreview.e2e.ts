@@ -278,7 +278,7 @@ test.describe('phone', () => {
     const from = Math.round(box.x + box.width * 0.8);
     // The events carry their own times: a slow finger, 150 px in a second, so it does not fling the strip.
     const t0 = Date.now() / 1000;
-    const touch = (type: string, x: number, at: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, at: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: t0 + at });
     await touch('touchStart', from, 0);
     for (let i = 1; i <= 15; i++) await touch('touchMove', from - i * 10, i / 15);
