@@ -27,9 +27,12 @@ async function openPreview(page: Page, query: string, merchant?: Merchant): Prom
   return f;
 }
 
-/** The colour of one pixel of the warp canvas, at canvas units (x, y). */
+/** The colour of the warp canvas at canvas units (x, y): of the device pixel there, at the screen's density. */
 function canvasPixel(f: FrameLocator, x: number, y: number): Promise<number[]> {
-  return f.locator('#cas').evaluate((c: HTMLCanvasElement, [px, py]) => Array.from(c.getContext('2d')!.getImageData(px!, py!, 1, 1).data), [x, y]);
+  return f.locator('#cas').evaluate((c: HTMLCanvasElement, [ux, uy]) => {
+    const ratio = c.width / c.getBoundingClientRect().width;
+    return Array.from(c.getContext('2d')!.getImageData(Math.floor(ux! * ratio), Math.floor(uy! * ratio), 1, 1).data);
+  }, [x, y]);
 }
 
 const RED = [255, 0, 0, 255];
@@ -443,6 +446,25 @@ test.describe('phone', () => {
 for (const ratio of [1, 2, 3]) {
   test.describe(`phone at pixel ratio ${ratio}`, () => {
     test.use({ ...phone, deviceScaleFactor: ratio });
+
+    test('the warp canvas is drawn at the screen\'s density, its corners in CSS pixels', async ({ page }) => {
+      const f = await openPreview(page, '?id=3');
+      const cas = f.locator('#cas');
+      await expect(cas).toHaveJSProperty('width', 315 * ratio);
+      await expect(cas).toHaveJSProperty('height', 320 * ratio);
+      const corner = await photoAndCurtain(f, 315, 320);
+      expect(await cas.boundingBox()).toEqual({ x: 30, y: 12, width: 315, height: 320 });
+      // The red mark is 2 CSS pixels a side: across a row of the buffer it covers 2 × ratio device pixels.
+      const mark = await cas.evaluate((c: HTMLCanvasElement, { x, y, r }) => {
+        const row = c.getContext('2d')!.getImageData(Math.floor((x - 3) * r), Math.floor(y * r), 6 * r, 1).data;
+        let covered = 0;
+        for (let i = 0; i < row.length; i += 4) if (row[i] === 255 && row[i + 1] === 0 && row[i + 2] === 0) covered += row[i + 3]! / 255;
+        return covered;
+      }, { ...corner, r: ratio });
+      expect(mark).toBeCloseTo(2 * ratio, 1);
+      await dragCorner(page, f, corner, 40, 30);
+      await expect.poll(() => canvasPixel(f, Math.floor(corner.x + 40), Math.floor(corner.y + 30))).toEqual(RED);
+    });
 
     test('the composed picture is the whole region', async ({ page }) => {
       const f = await openPreview(page, '?id=3');

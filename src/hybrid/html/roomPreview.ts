@@ -243,10 +243,9 @@ export function start(): void {
   onBridgeReady(bridgeReady);
   matrix.listen(window);
 
-  const cas = canvas();
-  cas.width = Math.max(0, document.documentElement.clientWidth - 60);
   const kind = deviceKind(navigator.userAgent, navigator.maxTouchPoints);
-  cas.height = SIZES[kind];
+  // In canvas units, one a CSS pixel; drawn at the screen's density.
+  matrix.sizeCanvas(canvas(), Math.max(0, document.documentElement.clientWidth - 60), SIZES[kind], window.devicePixelRatio || 1);
   one<HTMLElement>('.card-box').style.height = `${SIZES[kind]}px`;
   document.body.dataset.device = kind;
 
