@@ -1,6 +1,6 @@
 // The catalogue against the stand-in server: both homes, the product lists with sort and filter, search
 // with history and hot words, favourites and share, on the phone and on the tablet.
-import type { Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const PASSWORD = 'curtain-2024';
@@ -138,6 +138,30 @@ function spoilLists(data: Record<string, unknown[]>): void {
   data.category = [[null, ...((data.category?.[0] as unknown[]) ?? [])], ...(data.category ?? []).slice(1), null];
 }
 
+/**
+ * Opens a home whose content lists hold entries that are no records and whose first cards are held back:
+ * the adverts and the heading are shown already, the cards' place is kept until `release`.
+ */
+async function homeWithLateCards(page: Page, home: { route: string; content: string; prefix: string; heading: string }) {
+  await signedIn(page);
+  await alterReply(page, home.content, spoilLists);
+  const held = await holdReplies(page, 'Mall/getIndexList');
+  await openApp(page, home.route);
+  const top = topPage(page);
+  await expect(top.locator(`.${home.prefix}-ad`)).toHaveCount(2);
+  await expect(top.locator(`.${home.prefix}-heading`)).toHaveText(home.heading);
+  await expect(top.locator(`.${home.prefix}-cards-pending`)).toBeVisible();
+  return { top, release: held.release };
+}
+
+/** The held cards arrive: they take their kept place, and what was shown already stays where it was. */
+async function cardsArrive(page: Page, release: () => void, shown: Locator): Promise<void> {
+  const before = await shown.boundingBox();
+  release();
+  await expect(cards(page)).toHaveCount(20);
+  expect(await shown.boundingBox()).toEqual(before);
+}
+
 /* ================================================================= phone */
 
 test.describe('phone', () => {
@@ -177,20 +201,10 @@ test.describe('phone', () => {
   });
 
   test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
-    await signedIn(page);
-    await alterReply(page, 'Mall/getIndexData', spoilLists);
-    const cardPages = await holdReplies(page, 'Mall/getIndexList');
-    await openApp(page, 'pages/app/mall/index');
-    const top = topPage(page);
-    await expect(top.locator('.home-ad')).toHaveCount(2);
-    await expect(top.locator('.home-heading')).toHaveText('精选商品');
+    const { top, release } = await homeWithLateCards(page, { route: 'pages/app/mall/index', content: 'Mall/getIndexData', prefix: 'home', heading: '精选商品' });
     await expect(top.locator('.entries-name').nth(2)).not.toBeEmpty();
-    await expect(top.locator('.home-cards-pending')).toBeVisible();
     await shot(page, info.outputPath('phone-home-cards-late.png'));
-    const heading = await top.locator('.home-heading').boundingBox();
-    cardPages.release();
-    await expect(cards(page)).toHaveCount(20);
-    expect(await top.locator('.home-heading').boundingBox()).toEqual(heading);
+    await cardsArrive(page, release, top.locator('.home-heading'));
   });
 
   test('a category list closed while its filter groups load asks for no cards; the home stays free', async ({ page }) => {
@@ -528,20 +542,10 @@ test.describe('tablet', () => {
   });
 
   test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
-    await signedIn(page);
-    await alterReply(page, 'Mall/getipadIndexData', spoilLists);
-    const cardPages = await holdReplies(page, 'Mall/getIndexList');
-    await openApp(page, 'pages/ipad/mall/index');
-    const top = topPage(page);
-    await expect(top.locator('.pad-home-ad')).toHaveCount(2);
-    await expect(top.locator('.pad-home-heading')).toHaveText('精品商品');
-    await expect(top.locator('.pad-home-cards-pending')).toBeVisible();
+    const { top, release } = await homeWithLateCards(page, { route: 'pages/ipad/mall/index', content: 'Mall/getipadIndexData', prefix: 'pad-home', heading: '精品商品' });
     await expect(top.locator('.pad-home-tip')).toHaveText('加载中');
     await shot(page, info.outputPath('tablet-home-cards-late.png'));
-    const heading = await top.locator('.pad-home-heading').boundingBox();
-    cardPages.release();
-    await expect(cards(page)).toHaveCount(20);
-    expect(await top.locator('.pad-home-heading').boundingBox()).toEqual(heading);
+    await cardsArrive(page, release, top.locator('.pad-home-heading'));
   });
 
   test('no identity: the sign-in opens over the home', async ({ page }) => {
