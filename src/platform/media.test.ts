@@ -403,10 +403,12 @@ describe('share', () => {
       ['the sheet takes no files', () => vi.stubGlobal('fetch', async () => new Response(PNG, { headers: { 'content-type': 'image/png' } }))],
       ['the picture cannot be fetched', () => vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('blocked')))],
       ['the address answers no picture', () => vi.stubGlobal('fetch', async () => new Response('<html>', { headers: { 'content-type': 'text/html' } }))],
+      ['the address is no web address', () => vi.stubGlobal('fetch', vi.fn(async () => new Response(PNG, { headers: { 'content-type': 'image/png' } })))],
     ])('is left out when %s: title and link are shared', async (name, arrange) => {
       arrange();
       const sheet = sheetTaking(name !== 'the sheet takes no files');
-      await expect(share(fresh())).resolves.toBe('shared');
+      const opts = name === 'the address is no web address' ? { ...link, imageUrl: 'data:image/png;base64,iVBORw0KGgo=' } : fresh();
+      await expect(share(opts)).resolves.toBe('shared');
       expect(sheet).toHaveBeenCalledWith({ title: link.title, text: 'A', url: link.url });
     });
 

@@ -311,6 +311,8 @@ function fileName(address: string, type: string): string {
  * failure, no picture).
  */
 export function sharePicture(address: string): Promise<File | null> {
+  // Only a web address is fetched: the page's policy allows no other kind of request.
+  if (!/^https?:\/\//i.test(address)) return Promise.resolve(null);
   if (prepared?.address === address) return prepared.file;
   const file = fetch(address, { credentials: 'omit' })
     .then(async (res) => {
