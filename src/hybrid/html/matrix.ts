@@ -207,14 +207,12 @@ export class GridWarp {
 
   /**
    * Clears the canvas and draws the warped picture (or, without one, the corner marks alone). While a corner
-   * moves, the picture is read pixel for pixel, which keeps up with the finger; it is smoothed again once the
-   * corner is let go.
+   * moves, the picture is read pixel for pixel and drawn at DRAG_DENSITY pixels a unit at most, which keeps
+   * up with the finger on a 3× screen; once the corner is let go it is smoothed, at the screen's density.
    */
   render(): void {
     const { canvas, ctx } = this;
     if (!canvas || !ctx) return;
-    // While a corner moves, at most DRAG_DENSITY pixels a unit, which keeps up with the finger on a 3×
-    // screen; the screen's full density again once it is let go.
     const rest = this.sized.get(canvas)?.ratio;
     if (rest !== undefined) this.fitBuffer(canvas, this.drag ? Math.min(rest, DRAG_DENSITY) : rest);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
