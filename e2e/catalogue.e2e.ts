@@ -1,6 +1,6 @@
 // The catalogue against the stand-in server: both homes, the product lists with sort and filter, search
 // with history and hot words, favourites and share, on the phone and on the tablet.
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const PASSWORD = 'curtain-2024';
@@ -105,6 +105,63 @@ async function pickSort(page: Page, name: string): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
+/** Holds every reply of one endpoint until `release` is called; the requests go out as usual. */
+async function holdReplies(page: Page, endpoint: string): Promise<{ release(): void; held(): number }> {
+  const waiting: Route[] = [];
+  let open = false;
+  await page.route(`**/applet.php/${endpoint}`, (route) => {
+    if (open) return route.continue();
+    waiting.push(route);
+  });
+  return {
+    release() {
+      open = true;
+      for (const route of waiting.splice(0)) void route.continue();
+    },
+    held: () => waiting.length,
+  };
+}
+
+/** Answers one endpoint as the stand-in does, with `change` applied to the reply's data first. */
+async function alterReply(page: Page, endpoint: string, change: (data: Record<string, unknown[]>) => void): Promise<void> {
+  await page.route(`**/applet.php/${endpoint}`, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown[]> };
+    change(body.data);
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+/** Entries that are no records, put before and after the real ones of every list of a home's content. */
+function spoilLists(data: Record<string, unknown[]>): void {
+  for (const key of ['carousel', 'first', 'ad_position_two']) data[key] = [null, ...(data[key] ?? []), 'x', 7];
+  data.category = [[null, ...((data.category?.[0] as unknown[]) ?? [])], ...(data.category ?? []).slice(1), null];
+}
+
+/**
+ * Opens a home whose content lists hold entries that are no records and whose first cards are held back:
+ * the adverts and the heading are shown already, the cards' place is kept until `release`.
+ */
+async function homeWithLateCards(page: Page, home: { route: string; content: string; prefix: string; heading: string }) {
+  await signedIn(page);
+  await alterReply(page, home.content, spoilLists);
+  const held = await holdReplies(page, 'Mall/getIndexList');
+  await openApp(page, home.route);
+  const top = topPage(page);
+  await expect(top.locator(`.${home.prefix}-ad`)).toHaveCount(2);
+  await expect(top.locator(`.${home.prefix}-heading`)).toHaveText(home.heading);
+  await expect(top.locator(`.${home.prefix}-cards-pending`)).toBeVisible();
+  return { top, release: held.release };
+}
+
+/** The held cards arrive: they take their kept place, and what was shown already stays where it was. */
+async function cardsArrive(page: Page, release: () => void, shown: Locator): Promise<void> {
+  const before = await shown.boundingBox();
+  release();
+  await expect(cards(page)).toHaveCount(20);
+  expect(await shown.boundingBox()).toEqual(before);
+}
+
 /* ================================================================= phone */
 
 test.describe('phone', () => {
@@ -141,6 +198,31 @@ test.describe('phone', () => {
     await page.goBack();
     await expectTop(page, 'pages/app/mall/index');
     await expect(cards(page)).toHaveCount(20);
+  });
+
+  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
+    const { top, release } = await homeWithLateCards(page, { route: 'pages/app/mall/index', content: 'Mall/getIndexData', prefix: 'home', heading: '精选商品' });
+    await expect(top.locator('.entries-name').nth(2)).not.toBeEmpty();
+    await shot(page, info.outputPath('phone-home-cards-late.png'));
+    await cardsArrive(page, release, top.locator('.home-heading'));
+  });
+
+  test('a category list closed while its filter groups load asks for no cards; the home stays free', async ({ page }) => {
+    await signedIn(page);
+    const sent = requests(page, 'Mall/getListList');
+    await openApp(page, 'pages/app/mall/index');
+    await expect(cards(page)).toHaveCount(20);
+    const groups = await holdReplies(page, 'Mall/mark');
+    await topPage(page).locator('.entries-item', { hasText: '卧室' }).click();
+    await expectTop(page, 'pages/app/mall/list');
+    await expect.poll(() => groups.held()).toBe(1);
+    await page.goBack();
+    await expectTop(page, 'pages/app/mall/index');
+    groups.release();
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    await cards(page).first().click();
+    await expectTop(page, 'pages/app/mall/detail');
+    expect(sent).toEqual([]);
   });
 
   test('a banner to a web address opens the link page with it whole; a route opens its page; other links nothing', async ({ page }, info) => {
@@ -236,6 +318,23 @@ test.describe('phone', () => {
     await cards(page).nth(1).click();
     await expectTop(page, 'pages/app/mall/detail');
     expect(name).toBeTruthy();
+  });
+
+  test('search: words without text show no chip; a word the server refuses says why', async ({ page }) => {
+    await signedIn(page);
+    await alterReply(page, 'Mall/getSearchData', (data) => {
+      data.search_hot = [{ content: null }, { content: '' }, null, ...(data.search_hot ?? [])];
+    });
+    const recorded = requests(page, 'Mall/addSearchHistory');
+    await openApp(page, 'pages/app/mall/search');
+    const top = topPage(page);
+    await expect(top.locator('.search-hot .search-chip')).toHaveText(['遮光', '棉麻', '北欧', '纱帘', '轻奢', '绒布']);
+    const long = '遮光'.repeat(16);
+    await top.locator('.search-input').fill(long);
+    await top.locator('.search-go').click();
+    await expect(toast(page, '搜索内容不能超过30个字')).toBeVisible();
+    await expectTop(page, 'pages/app/mall/search');
+    expect(recorded.map((r) => r.content)).toEqual([long]);
   });
 
   test('a search with history and hot words opens a filtered list, and the next category list is unfiltered', async ({ page }, info) => {
@@ -358,6 +457,43 @@ test.describe('phone', () => {
     await expect.poll(() => loads.length).toBe(2);
   });
 
+  test('a sheet that takes files gets the first picture; gone to the chat app at once, the page goes back on return', async ({ page }) => {
+    await page.addInitScript(() => {
+      const sent: { title?: string; url?: string; files: string[] }[] = [];
+      let hidden = false;
+      Object.defineProperty(window, '__shared', { value: sent });
+      Object.defineProperty(window, '__background', {
+        value: (to: boolean) => {
+          hidden = to;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+      Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
+      Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: async (d: ShareData) => {
+          sent.push({ title: d.title, url: d.url, files: (d.files ?? []).map((f) => `${f.name} ${f.type} ${f.size > 0}`) });
+          // The merchant switches to the chat app a moment after the sheet closed, within the pause.
+          setTimeout(() => (window as unknown as { __background(to: boolean): void }).__background(true), 100);
+        },
+        configurable: true,
+      });
+    });
+    await page.clock.install();
+    await signedIn(page);
+    await openApp(page, 'pages/app/mall/detail?id=1');
+    await topPage(page).getByRole('button', { name: '分享' }).click();
+    await expectTop(page, 'pages/app/account/share');
+    await topPage(page).getByRole('button', { name: '微信好友' }).click();
+    const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    await expect.poll(shared).toEqual([{ title: expect.any(String), url: `${serverUrl()}/`, files: [expect.stringMatching(/^\S+\.\w+ image\/\w+ true$/)] }]);
+    // Well past the pause, still in the chat app: the sheet stays until the merchant returns.
+    await page.clock.runFor(2000);
+    await expectTop(page, 'pages/app/account/share');
+    await page.evaluate(() => (window as unknown as { __background(to: boolean): void }).__background(false));
+    await expectTop(page, 'pages/app/mall/detail');
+  });
+
   test('a share sheet closed without sharing leaves the page open and says nothing', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', {
@@ -403,6 +539,13 @@ test.describe('tablet', () => {
     await top.locator('.entries-item', { hasText: '客厅' }).click();
     await expectTop(page, 'pages/ipad/mall/list');
     await expect(page.locator('.page-frame')).toHaveCount(2);
+  });
+
+  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
+    const { top, release } = await homeWithLateCards(page, { route: 'pages/ipad/mall/index', content: 'Mall/getipadIndexData', prefix: 'pad-home', heading: '精品商品' });
+    await expect(top.locator('.pad-home-tip')).toHaveText('加载中');
+    await shot(page, info.outputPath('tablet-home-cards-late.png'));
+    await cardsArrive(page, release, top.locator('.pad-home-heading'));
   });
 
   test('no identity: the sign-in opens over the home', async ({ page }) => {

@@ -566,6 +566,20 @@ test.describe('order detail as the only page', () => {
   });
 });
 
+test.describe('order list as the only page, phone', () => {
+  test.use(phone);
+
+  test('its back control reaches the home tab and its tab bar', async ({ page }) => {
+    await signedIn(page);
+    await openApp(page, FRONTS.app.list);
+    await expectTop(page, FRONTS.app.list);
+    await topPage(page).locator('.my-order-back').click();
+    await expectTop(page, 'pages/app/mall/index');
+    await expect(page.locator('.page-frame')).toHaveCount(1);
+    await expect(page.locator('.tab-bar')).toBeVisible();
+  });
+});
+
 test.describe('order detail, tablet', () => {
   test.use(tablet);
 

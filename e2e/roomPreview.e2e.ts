@@ -27,9 +27,12 @@ async function openPreview(page: Page, query: string, merchant?: Merchant): Prom
   return f;
 }
 
-/** The colour of one pixel of the warp canvas, at canvas units (x, y). */
+/** The colour of the warp canvas at canvas units (x, y): of the device pixel there, at the screen's density. */
 function canvasPixel(f: FrameLocator, x: number, y: number): Promise<number[]> {
-  return f.locator('#cas').evaluate((c: HTMLCanvasElement, [px, py]) => Array.from(c.getContext('2d')!.getImageData(px!, py!, 1, 1).data), [x, y]);
+  return f.locator('#cas').evaluate((c: HTMLCanvasElement, [ux, uy]) => {
+    const ratio = c.width / c.getBoundingClientRect().width;
+    return Array.from(c.getContext('2d')!.getImageData(Math.floor(ux! * ratio), Math.floor(uy! * ratio), 1, 1).data);
+  }, [x, y]);
 }
 
 const RED = [255, 0, 0, 255];
@@ -63,7 +66,7 @@ async function photoAndCurtain(f: FrameLocator, canvasWidth: number, canvasHeigh
   await f.locator('#addImg').setInputFiles(ROOM_PHOTO);
   await expect(f.locator('#upImg')).toBeVisible();
   await expect(f.locator('.default-box')).toBeHidden();
-  await f.locator('.strip .swiper-slide img').nth(1).click();
+  await f.locator('.strip .strip-slide img').nth(1).click();
   await expect(f.locator('#cas')).toBeVisible();
   // The strip's curtains are 640 × 480: capped at 230 high (and within the canvas width), centred.
   const ratio = Math.min(230 / 480, canvasWidth / 640);
@@ -121,7 +124,7 @@ for (const device of [
       await expect(page.locator('iframe.web-view')).toHaveAttribute('src', `hybrid/html/canvas.html?user_id=${merchant.user_id}&product_id=3`);
       expect((await strip).postData()).toBe(`user_id=${merchant.user_id}&product_id=3&type=0`);
       await expect(f.locator('.tab.on')).toHaveText('商品效果图');
-      await expect(f.locator('.strip .swiper-slide img')).toHaveCount(4);
+      await expect(f.locator('.strip .strip-slide img')).toHaveCount(4);
 
       const canvasWidth = device.width - 60;
       await expect(f.locator('#cas')).toHaveJSProperty('width', canvasWidth);
@@ -186,7 +189,7 @@ test.describe('phone', () => {
     expect((await strip).postData()).toBe(`user_id=${merchant.user_id}&product_id=0&type=1`);
     await expect(f.locator('#tab0')).toBeHidden();
     await expect(f.locator('.tab.on')).toHaveText('我的diy');
-    await expect(f.locator('.strip .swiper-slide img')).toHaveCount(3);
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(3);
     await page.screenshot({ path: info.outputPath('room-preview-home.png') });
   });
 
@@ -212,7 +215,7 @@ test.describe('phone', () => {
   test('a tab shows its own group; only the tab tapped last decides, however its replies arrive', async ({ page }) => {
     const merchant = await newMerchant();
     const f = await openPreview(page, '?id=3', merchant);
-    await expect(f.locator('.strip .swiper-slide img')).toHaveCount(4);
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(4);
     // The reply for "我的diy" is held back until "收藏的窗帘" has been answered.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -223,12 +226,76 @@ test.describe('phone', () => {
     await f.getByText('我的diy').click();
     await f.getByText('收藏的窗帘').click();
     await expect(f.locator('.tab.on')).toHaveText('收藏的窗帘');
-    await expect(f.locator('.strip .swiper-slide img')).toHaveCount(5);
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(5);
     const lateReply = page.waitForResponse((r) => r.url().endsWith('/Mall/getProductDiy') && r.request().postData()!.endsWith('type=1'));
     release();
     await lateReply;
     await expect(f.locator('.tab.on')).toHaveText('收藏的窗帘');
-    await expect(f.locator('.strip .swiper-slide img')).toHaveCount(5);
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(5);
+  });
+
+  test('a tab answered with no readable reply keeps the strip and the current tab', async ({ page }) => {
+    expectPageErrors(page, /500 \(Internal Server Error\).*getProductDiy/, /ERR_FAILED.*getProductDiy/);
+    const merchant = await newMerchant();
+    const f = await openPreview(page, '?id=3', merchant);
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(4);
+    const shown = await f.locator('.strip .strip-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    for (const [tab, answer] of [
+      ['我的diy', { status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }],
+      ['收藏的窗帘', { status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '失败' }) }],
+    ] as const) {
+      await page.route('**/Mall/getProductDiy', (route) => route.fulfill(answer));
+      const answered = page.waitForResponse((r) => r.url().endsWith('/Mall/getProductDiy'));
+      await f.getByText(tab).click();
+      await answered;
+      await expect(f.locator('.tab.on')).toHaveText('商品效果图');
+      await expect.poll(() => f.locator('.strip .strip-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(shown);
+      await page.unroute('**/Mall/getProductDiy');
+    }
+    // A transport failure keeps them too; a good reply then moves both.
+    await page.route('**/Mall/getProductDiy', (route) => route.abort());
+    await f.getByText('我的diy').click();
+    await expect(f.locator('.tab.on')).toHaveText('商品效果图');
+    await page.unroute('**/Mall/getProductDiy');
+    await f.getByText('我的diy').click();
+    await expect(f.locator('.tab.on')).toHaveText('我的diy');
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(3);
+  });
+
+  test('the strip: 3 pictures a view, a swipe scrolls it and snaps to a picture without choosing one, a tap chooses', async ({ page }, info) => {
+    const f = await openPreview(page, '?id=3', await newMerchant());
+    await f.getByText('收藏的窗帘').click();
+    await expect(f.locator('.strip .strip-slide img')).toHaveCount(5);
+    const strip = f.locator('.strip');
+    const slides = f.locator('.strip .strip-slide');
+    const box = (await strip.boundingBox())!;
+    const first = (await slides.first().boundingBox())!;
+    const second = (await slides.nth(1).boundingBox())!;
+    expect(box.width).toBeCloseTo(375 - 60, 0);
+    expect(first.width).toBeCloseTo((box.width - 20) / 3, 0);
+    expect(second.x - (first.x + first.width)).toBeCloseTo(10, 0);
+
+    // A finger's swipe to the left across the strip, as the browser receives it.
+    const cdp = await page.context().newCDPSession(page);
+    const y = Math.round(box.y + box.height / 2);
+    const from = Math.round(box.x + box.width * 0.8);
+    // The events carry their own times: a slow finger, 150 px in a second, so it does not fling the strip.
+    const t0 = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: t0 + at });
+    await touch('touchStart', from, 0);
+    for (let i = 1; i <= 15; i++) await touch('touchMove', from - i * 10, i / 15);
+    await touch('touchEnd', from - 150, 1.05);
+    // Let go between the second and the third picture: the strip settles with the second at its left edge.
+    const step = first.width + 10;
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeCloseTo(step, 0);
+    await expect(f.locator('#cas')).toBeHidden();
+    await page.screenshot({ path: info.outputPath('room-preview-strip-swiped.png') });
+
+    const fourth = slides.nth(3).locator('img');
+    await expect(fourth).toBeInViewport();
+    await fourth.tap();
+    await expect(f.locator('#cas')).toBeVisible();
   });
 
   test('slides are built from the server’s addresses, never as page text', async ({ page }) => {
@@ -239,8 +306,8 @@ test.describe('phone', () => {
     // The first address is no picture: the browser asks for it as an address beside the page and gets nothing.
     expectPageErrors(page, /404 \(Not Found\).*%22%3E%3Cimg/);
     const f = await openPreview(page, '?id=3');
-    await expect(f.locator('.strip .swiper-slide')).toHaveCount(2);
-    await expect(f.locator('.strip .swiper-slide img').first()).toHaveAttribute('src', '"><img src=x onerror=alert(1)>');
+    await expect(f.locator('.strip .strip-slide')).toHaveCount(2);
+    await expect(f.locator('.strip .strip-slide img').first()).toHaveAttribute('src', '"><img src=x onerror=alert(1)>');
     await expect(f.locator('.strip img[src="x"]')).toHaveCount(0);
     expect(said).toEqual([]);
   });
@@ -379,6 +446,25 @@ test.describe('phone', () => {
 for (const ratio of [1, 2, 3]) {
   test.describe(`phone at pixel ratio ${ratio}`, () => {
     test.use({ ...phone, deviceScaleFactor: ratio });
+
+    test('the warp canvas is drawn at the screen\'s density, its corners in CSS pixels', async ({ page }) => {
+      const f = await openPreview(page, '?id=3');
+      const cas = f.locator('#cas');
+      await expect(cas).toHaveJSProperty('width', 315 * ratio);
+      await expect(cas).toHaveJSProperty('height', 320 * ratio);
+      const corner = await photoAndCurtain(f, 315, 320);
+      expect(await cas.boundingBox()).toEqual({ x: 30, y: 12, width: 315, height: 320 });
+      // The red mark is 2 CSS pixels a side: across a row of the buffer it covers 2 × ratio device pixels.
+      const mark = await cas.evaluate((c: HTMLCanvasElement, { x, y, r }) => {
+        const row = c.getContext('2d')!.getImageData(Math.floor((x - 3) * r), Math.floor(y * r), 6 * r, 1).data;
+        let covered = 0;
+        for (let i = 0; i < row.length; i += 4) if (row[i] === 255 && row[i + 1] === 0 && row[i + 2] === 0) covered += row[i + 3]! / 255;
+        return covered;
+      }, { ...corner, r: ratio });
+      expect(mark).toBeCloseTo(2 * ratio, 1);
+      await dragCorner(page, f, corner, 40, 30);
+      await expect.poll(() => canvasPixel(f, Math.floor(corner.x + 40), Math.floor(corner.y + 30))).toEqual(RED);
+    });
 
     test('the composed picture is the whole region', async ({ page }) => {
       const f = await openPreview(page, '?id=3');

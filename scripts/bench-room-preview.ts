@@ -15,12 +15,15 @@ const PHONE = {
 };
 const CURTAIN = { width: 1633, height: 1225 };
 const REDRAWS = 200;
+const RELEASES = 20;
 const COMPOSES = 15;
 
 export const TARGETS = { redrawMedianMs: 3, rendersPerBurst: 1, composeMs: 100 };
 
 export interface RoomPreviewFigures {
   redraw: { median: number; p95: number; samples: number };
+  /** The redraw when the corner is let go: smoothed, at the screen's full density. */
+  release: { median: number; p95: number; samples: number };
   burst: { moves: number; renders: number; frames: number };
   compose: { median: number; p95: number };
 }
@@ -83,7 +86,7 @@ async function ready(browser: Browser, origin: string): Promise<Page> {
   await page.route('**/Mall/getProductDiy', (route) => route.fulfill({ json: { code: 1, message: '', data: [`${origin}/bench/curtain.png`] } }));
   await page.goto(`${origin}/hybrid/html/canvas.html?user_id=1&product_id=3`);
   await page.locator('#addImg').setInputFiles(path.resolve('e2e/fixtures/room.png'));
-  await page.locator('.strip .swiper-slide img').first().click();
+  await page.locator('.strip .strip-slide img').first().click();
   // Drawn once its corner mark is there.
   await page.waitForFunction(() => {
     const c = document.getElementById('cas') as HTMLCanvasElement;
@@ -132,6 +135,40 @@ async function measureRedraws(page: Page): Promise<number[]> {
       return times;
     },
     { corner, n: REDRAWS },
+  );
+}
+
+/** The redraw in the frame after a corner is let go, once per short drag. */
+async function measureReleases(page: Page): Promise<number[]> {
+  const corner = cornerOf(315, 320);
+  return page.evaluate(
+    async ({ corner, n }) => {
+      const cas = document.getElementById('cas') as HTMLCanvasElement;
+      const g = cas.getContext('2d')!;
+      const box = cas.getBoundingClientRect();
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const times: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const x = box.left + corner.x + (i % 2 ? 3 : 0);
+        const y = box.top + corner.y;
+        window.dispatchEvent(new MouseEvent('mousedown', { clientX: x, clientY: y }));
+        window.dispatchEvent(new MouseEvent('mousemove', { clientX: x + (i % 2 ? -3 : 3), clientY: y }));
+        await frame();
+        await frame();
+        let t0 = 0;
+        requestAnimationFrame(() => (t0 = performance.now()));
+        window.dispatchEvent(new MouseEvent('mouseup'));
+        await new Promise<void>((r) =>
+          requestAnimationFrame(() => {
+            g.getImageData(0, 0, 1, 1);
+            times.push(performance.now() - t0);
+            r();
+          }),
+        );
+      }
+      return times;
+    },
+    { corner, n: RELEASES },
   );
 }
 
@@ -184,10 +221,11 @@ export async function roomPreviewBench(distDir = path.resolve('dist')): Promise<
   try {
     const page = await ready(browser, origin);
     const redraws = await measureRedraws(page);
+    const releases = await measureReleases(page);
     const burst = await measureBurst(page);
     const compose = stats(await measureCompose(page));
     await page.context().close();
-    return { redraw: { ...stats(redraws), samples: redraws.length }, burst, compose };
+    return { redraw: { ...stats(redraws), samples: redraws.length }, release: { ...stats(releases), samples: releases.length }, burst, compose };
   } finally {
     await browser.close();
     await server.close();
@@ -199,7 +237,8 @@ const ms = (n: number) => `${n.toFixed(2)} ms`;
 export function roomPreviewReport(f: RoomPreviewFigures): string[] {
   return [
     'room preview (phone 375×667 at pixel ratio 3, headless Chromium):',
-    `  warp redraw, ${(CURTAIN.width * CURTAIN.height / 1e6).toFixed(1)} MP curtain: median ${ms(f.redraw.median)}, p95 ${ms(f.redraw.p95)} over ${f.redraw.samples} (target: median ≤ ${TARGETS.redrawMedianMs} ms)`,
+    `  warp redraw while a corner moves, ${(CURTAIN.width * CURTAIN.height / 1e6).toFixed(1)} MP curtain: median ${ms(f.redraw.median)}, p95 ${ms(f.redraw.p95)} over ${f.redraw.samples} (target: median ≤ ${TARGETS.redrawMedianMs} ms)`,
+    `  warp redraw when the corner is let go (smoothed, full density): median ${ms(f.release.median)}, p95 ${ms(f.release.p95)} over ${f.release.samples}`,
     `  burst of ${f.burst.moves} pointer moves in one frame: ${f.burst.renders} redraw(s) (target: at most ${TARGETS.rendersPerBurst})`,
     `  compose + export of the region: median ${ms(f.compose.median)}, p95 ${ms(f.compose.p95)} (target: ≤ ${TARGETS.composeMs} ms)`,
   ];

@@ -188,15 +188,17 @@ describe('phone home', () => {
     expect(ui.showModal).not.toHaveBeenCalled();
   });
 
-  it('what lies below the entries shows once the first content and card page are in, whichever comes last', async () => {
+  it('the content and the first cards each end their wait when they arrive, and a failure ends it too', async () => {
     const h = home();
     h.show();
     await flush();
-    expect(h.settled.value).toBe(false);
-    await server.last('Mall/getIndexList').answer(rows([card(1)]));
-    expect(h.settled.value).toBe(false);
-    await server.last('Mall/getIndexData').fail();
-    expect(h.settled.value).toBe(true);
+    expect(h.pending).toEqual({ content: true, cards: true });
+    await server.last('Mall/getIndexData').answer(ok(CONTENT));
+    // The content shows while the cards are still on their way.
+    expect(h.pending).toEqual({ content: false, cards: true });
+    expect(h.data.honeData.first).toEqual(CONTENT.first);
+    await server.last('Mall/getIndexList').fail();
+    expect(h.pending).toEqual({ content: false, cards: false });
   });
 
   it('a category entry is remembered for the search box', () => {
@@ -209,6 +211,35 @@ describe('phone home', () => {
       '/pages/app/mall/list?id=5&second_category_id=0',
       '/pages/app/mall/search?id=5',
     ]);
+  });
+});
+
+describe('entries that are no records', () => {
+  const BAD = [null, 'x', 7, ['y']];
+  const content = {
+    carousel: [...BAD, { image: 'b1.webp', link_url: '' }],
+    first: [{ id: 3, cover_img: 'c3.webp', name: '儿童房' }, ...BAD],
+    category: [[null, { id: 4, cover_img: 'c4.webp', name: '书房' }], null, 'page'],
+    ad_position_two: [null, { image: 'a1.webp', link_url: '' }],
+  };
+  const clean = {
+    carousel: [{ image: 'b1.webp', link_url: '' }],
+    first: [{ id: 3, cover_img: 'c3.webp', name: '儿童房' }],
+    category: [[{ id: 4, cover_img: 'c4.webp', name: '书房' }]],
+    ad_position_two: [{ image: 'a1.webp', link_url: '' }],
+  };
+
+  it.each([
+    ['phone', 'Mall/getIndexData', () => useAppHome(), 'pages/app/mall/index'],
+    ['tablet', 'Mall/getipadIndexData', () => useIpadHome(pageApi.getData_, {}), 'pages/ipad/mall/index'],
+  ] as const)('%s home: skipped in every list of the content and in the card rows', async (_name, endpoint, setup, route) => {
+    server.answer(endpoint, ok(content));
+    server.answer('Mall/getIndexList', rows([null, card(1), 'x', 2, card(2)]));
+    const page = inPage<{ data: { honeData: unknown; list: { id: unknown }[] } }>(setup, route);
+    page.fire('show');
+    await flush();
+    expect(page.result.data.honeData).toEqual(clean);
+    expect(ids(page.result.data.list)).toEqual([1, 2]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The two homes: the server's content (banners, category entries, advertisements), the endless grid of
 // product cards, and where each element leads. Also what the homes and the lists share: the card record,
 // the link rule of banners and advertisements, and the scanner's road to a product.
-import { reactive, ref, type Ref } from 'vue';
+import { reactive } from 'vue';
 import { scanCode } from '../platform/media';
 import { onReachBottom, onShow, useOnTop } from '../platform/page';
 import { getRoute } from '../platform/pageStack';
@@ -56,14 +56,26 @@ export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
+}
+
+/**
+ * The records of a list the server sent, in order: an entry that is no record (null, a text, a number)
+ * is skipped, so no template reads a field of it; anything but a list is an empty list.
+ */
+export function recordList<T = Record<string, unknown>>(value: unknown): T[] {
+  return asList(value).filter(isRecord) as T[];
 }
 
 /** The rows of a paged reply (`data.data_list.data`), or null when the reply carries no rows list. */
 export function rowsOf<T = unknown>(data: unknown): T[] | null {
   const rows = asRecord(asRecord(data).data_list).data;
-  return Array.isArray(rows) ? (rows as T[]) : null;
+  return Array.isArray(rows) ? recordList<T>(rows) : null;
 }
 
 /* ---------- where a link leads ---------- */
@@ -156,20 +168,33 @@ function homeCards(holder: CardHolder, landed: (rows: ProductCard[]) => void = (
   };
 }
 
+/** The home content with every list it shows reduced to its records; the rest as the server sent it. */
 function contentOf(data: unknown): HomeContent {
-  return asRecord(data) as HomeContent;
+  const d = asRecord(data);
+  const content: HomeContent = { ...(d as HomeContent) };
+  if ('carousel' in d) content.carousel = recordList<Poster>(d.carousel);
+  if ('first' in d) content.first = recordList<CategoryEntry>(d.first);
+  // A page of the entry carousel is a list of entries; anything else is no page.
+  if ('category' in d) content.category = asList(d.category).filter(Array.isArray).map((page) => recordList<CategoryEntry>(page));
+  if ('ad_position_two' in d) content.ad_position_two = recordList<Poster>(d.ad_position_two);
+  return content;
 }
 
 /**
- * Whether the first content and the first card page of a home are in (or failed): the page shows what lies
- * below the entries from then on, so nothing the merchant is looking at moves when they arrive.
+ * What a home is still waiting for on its first show: the content and the first card page each show when
+ * they arrive, and until then the page holds their place (an advert, a screen of cards), so that what is
+ * already in does not move when the rest comes. A reply that fails ends the wait all the same.
  */
-function firstLoad(): { settled: Ref<boolean>; watch(content: Promise<unknown>, cards: Promise<unknown>): void } {
-  const settled = ref(false);
+function firstLoad(): { pending: { content: boolean; cards: boolean }; watch(content: Promise<unknown>, cards: Promise<unknown>): void } {
+  const pending = reactive({ content: true, cards: true });
+  const settle = (promise: Promise<unknown>, part: keyof typeof pending) => {
+    if (pending[part]) void promise.then(() => (pending[part] = false), () => (pending[part] = false));
+  };
   return {
-    settled,
+    pending,
     watch(content, cards) {
-      if (!settled.value) void Promise.allSettled([content, cards]).then(() => (settled.value = true));
+      settle(content, 'content');
+      settle(cards, 'cards');
     },
   };
 }
@@ -209,8 +234,8 @@ export function useAppHome() {
 
   return {
     data,
-    /** The advertisements, the heading and the cards show once the first content and cards are in. */
-    settled: first.settled,
+    /** Whether the first content and the first card page are still on their way. */
+    pending: first.pending,
     loadList,
     getDetails,
     sao: useScanner('pages/app/mall/detail'),
@@ -267,7 +292,7 @@ export function useIpadHome<Extra extends object>(getData_: GetData, extra: Extr
 
   return {
     data,
-    settled: first.settled,
+    pending: first.pending,
     getList,
     jump,
     tabIndex: (index: number) => (data.loads.index = index),

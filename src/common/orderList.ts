@@ -6,8 +6,8 @@ import { pageScrollTo } from '../platform/pageStack';
 import { codeIs, pageApi, type ListHolder } from './api';
 import { getApp } from './app';
 import { ignoreTransport } from './guard';
-import { navigateBack, navigateTo, pagePath, type PagePath } from './nav';
-import { TAB_LIST, orderActions, watchOrderMoves, type OrderRecord } from './orders';
+import { navigateTo, pagePath, type PagePath } from './nav';
+import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from './personal';
 
 /** Above this scroll position the go-to-top control shows. */
@@ -118,8 +118,9 @@ export function useOrderList(front: FrontEnd) {
     navigateTo(url);
   }
 
+  // Opened by its address or after a reload the list is the only page: back then leads home.
   function goBack(): void {
-    navigateBack(1);
+    leavePage(front);
   }
 
   function goTop(): void {

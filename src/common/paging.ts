@@ -3,6 +3,7 @@
 // shown), and a next page asked while the query differs from the one the rows were read with starts the
 // list again from page 1, so one grid never holds rows of two queries.
 import type { ApiReply, GetList, ListHolder, RequestRecord } from './api';
+import { recordList } from './catalogue';
 
 /** The fields getList writes itself: they do not choose which rows come back. */
 const PAGING_FIELDS = new Set(['page', 'create_time', 'user_id', 'app_code']);
@@ -54,7 +55,8 @@ export function listPager<Row = unknown>(opts: PagerOptions): (kind: number | st
       if (mine !== generation) return undefined;
       if (first) holder.create_time = scratch.create_time;
       if (scratch.list.length > 0) {
-        holder.list.push(...scratch.list);
+        // A row that is no record has nothing to show and is left out; the page still counts as read.
+        holder.list.push(...recordList(scratch.list));
         holder.page = scratch.page;
       }
       return res;

@@ -238,6 +238,42 @@ describe('paging', () => {
   });
 });
 
+describe('a page closed while its filter groups load', () => {
+  it.each<[ListKind, boolean]>([
+    ['app-list', true],
+    ['app-sort', true],
+    ['ipad-list', false],
+    ['ipad-sort', true],
+  ])('%s: the late groups send no card request and raise no indicator', async (kind, shows) => {
+    server.answer('Mall/mark', 'hold');
+    const list = listPage(kind, { id: '4' });
+    if (shows) list.show();
+    await flush();
+    list.page.fire('unload');
+    list.page.close();
+    const masks = ui.showLoading.mock.calls.length;
+    await server.last('Mall/mark').answer(ok(structuredClone(GROUPS)));
+    await flush();
+    expect(listRequests()).toHaveLength(0);
+    expect(ui.showLoading).toHaveBeenCalledTimes(masks);
+  });
+});
+
+describe('rows that are no records', () => {
+  it('are left out of the grid; the page still counts as read', async () => {
+    server.answer(LIST, rows([null, card(1), 'x', 3, [card(9)], card(2)]));
+    const list = listPage('app-list', { id: '4' });
+    list.show();
+    await flush();
+    expect(list.data.list.map((c) => c.id)).toEqual([1, 2]);
+    server.answer(LIST, rows([card(3)]));
+    list.bottom();
+    await flush();
+    expect(last()).toMatchObject({ page: 2 });
+    expect(list.data.list.map((c) => c.id)).toEqual([1, 2, 3]);
+  });
+});
+
 describe('the search word from the search page', () => {
   it('is taken once at load, emptied there, and sent with every request; hiding empties the global word', async () => {
     getApp().globalData.keyword = '棉麻';

@@ -1,11 +1,11 @@
 // The four product list pages (phone and tablet, the whole catalogue and one category or search): the list
 // query, sort order, sales first, style tabs, the filter panel, and paging through the cards.
 import { reactive } from 'vue';
-import { onHide, onLoad, onReachBottom, onShow } from '../platform/page';
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from '../platform/page';
 import { pickFromList } from '../platform/ui';
 import { type GetData, type RequestRecord } from './api';
 import { getApp } from './app';
-import { asList, type ProductCard } from './catalogue';
+import { recordList, type ProductCard } from './catalogue';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateBack, navigateTo, pagePath, type PagePath } from './nav';
 import { listPager } from './paging';
@@ -89,20 +89,14 @@ export function chosenMarkIds(groups: readonly FilterGroup[]): string {
     .join(',');
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The filter groups of a Mall/mark reply, whatever its code: anything that is not a list of groups is none. */
 export function groupsOf(data: unknown): FilterGroup[] {
-  return asList(data)
-    .filter(isRecord)
-    .map((g) => ({ ...g, name: typeof g.name === 'string' ? g.name : '', list: asList<unknown>(g.list).filter(isRecord) as unknown as FilterEntry[] }));
+  return recordList(data).map((g) => ({ ...g, name: typeof g.name === 'string' ? g.name : '', list: recordList<FilterEntry>(g.list) }));
 }
 
 /** The style tabs of a Mall/markDetail reply, whatever its code. */
 export function stylesOf(data: unknown): StyleRecord[] {
-  return asList(data).filter(isRecord) as unknown as StyleRecord[];
+  return recordList<StyleRecord>(data);
 }
 
 /** The filter panel before the groups arrive: one empty group with one empty chip. */
@@ -136,9 +130,15 @@ export function useProductList<Extra extends object>(kind: ListKind, groupsFrom:
     loads: () => data.loads,
   });
 
+  // A page that is gone asks for nothing: its filter groups may still arrive after it closed, and its
+  // masked card request would then cover the page the merchant went back to.
+  let gone = false;
+  onUnload(() => (gone = true));
+
   // Not held by a guard: a refused list reply never settles, and the masking indicator keeps touches off
   // while a page is on its way.
   function loadList(kindOfPage: number): void {
+    if (gone) return;
     pager(kindOfPage).catch(ignoreTransport);
   }
 

@@ -43,6 +43,11 @@ describe('the words of the search data', () => {
     ['no data', undefined, { search_history: [], search_hot: [] }],
     ['data that is a list', [1, 2], { search_history: [], search_hot: [] }],
     ['a block that is not a list', { search_history: 'x', search_hot: [{ content: '北欧' }, null] }, { search_history: [], search_hot: [{ content: '北欧' }] }],
+    [
+      'words with nothing to show',
+      { search_history: [{ content: null }, { content: '' }, { content: '  ' }, {}, { content: 12 }], search_hot: [{ content: '遮光' }, { content: null }] },
+      { search_history: [{ content: 12 }], search_hot: [{ content: '遮光' }] },
+    ],
   ])('%s', (_name, data, words) => {
     expect(searchDataOf(data)).toEqual(words);
   });
@@ -83,6 +88,23 @@ describe('a search', () => {
     expect(getApp().globalData.keyword).toBe('遮光');
     expect(fields('Mall/addSearchHistory')[0]).toMatchObject({ content: '遮光' });
     expect(s.data.keyword).toBe('typed');
+  });
+
+  it('a refusal shows its message; a 777 leaves it to the sign-in modal', async () => {
+    const s = search('app');
+    server.answer('Mall/addSearchHistory', refused('搜索内容不能超过30个字'));
+    s.setKeyword('窗'.repeat(31));
+    await flush();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '搜索内容不能超过30个字', icon: 'none' });
+    expect(navigateTo).not.toHaveBeenCalled();
+    ui.showToast.mockClear();
+    ui.showModal.mockResolvedValue({ confirm: true });
+    const pad = search('ipad');
+    server.answer('Mall/addSearchHistory', expired());
+    pad.setKeyword('x');
+    await flush();
+    expect(ui.showModal).toHaveBeenCalledTimes(1);
+    expect(ui.showToast).not.toHaveBeenCalled();
   });
 
   it('results answered after the merchant left open nothing', async () => {

@@ -5,7 +5,7 @@ import { onLoad, onShow, useOnTop } from '../platform/page';
 import { showToast } from '../platform/ui';
 import { codeIs, type GetData } from './api';
 import { getApp } from './app';
-import { asList } from './catalogue';
+import { recordList } from './catalogue';
 import { ignoreTransport, oneAtATime } from './guard';
 import { navigateBack, navigateTo, pagePath } from './nav';
 import type { FrontEnd } from './personal';
@@ -20,20 +20,20 @@ export interface SearchData {
   search_hot: SearchWord[];
 }
 
-function isWord(v: unknown): v is SearchWord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The words of a Mall/getSearchData reply, whatever its code: a block without a list has no words. */
-export function searchDataOf(data: unknown): SearchData {
-  const d = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-  return { search_history: asList(d.search_history).filter(isWord), search_hot: asList(d.search_hot).filter(isWord) };
-}
-
 /** The word a chip stands for, as text. */
 export function wordOf(record: SearchWord): string {
   const c: unknown = record.content;
   return typeof c === 'string' ? c : typeof c === 'number' ? String(c) : '';
+}
+
+/** A word with nothing to show would be an empty chip that searches "". */
+const hasWord = (record: SearchWord) => wordOf(record).trim() !== '';
+
+/** The words of a Mall/getSearchData reply, whatever its code: a block without a list has no words. */
+export function searchDataOf(data: unknown): SearchData {
+  const d = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const words = (list: unknown) => recordList<SearchWord>(list).filter(hasWord);
+  return { search_history: words(d.search_history), search_hot: words(d.search_hot) };
 }
 
 export function useSearch(front: FrontEnd, getData: GetData) {
@@ -68,11 +68,13 @@ export function useSearch(front: FrontEnd, getData: GetData) {
   }
 
   // The word goes to the list before the search is recorded, whatever the reply; the results open only
-  // when the server has taken the search, and only over this page.
+  // when the server has taken the search, and only over this page. A refusal says why (a word too long);
+  // a 777 has its own modal.
   const setKeyword = oneAtATime((word: string) => {
     app.globalData.keyword = word;
     return getData({ url: 'Mall/addSearchHistory', data: { content: word } })
       .then((res) => {
+        if (!codeIs(res, 1) && !codeIs(res, 777) && res.message !== '') showToast({ title: res.message, icon: 'none' });
         if (!codeIs(res, 1) || !onTop()) return;
         navigateTo(front === 'app' ? pagePath('pages/app/mall/list', { id: data.id, second_category_id: 0 }) : '/pages/ipad/mall/list');
       })

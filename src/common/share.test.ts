@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const media = vi.hoisted(() => ({ share: vi.fn() }));
+const media = vi.hoisted(() => ({ share: vi.fn(), sharePicture: vi.fn(() => Promise.resolve(null)) }));
 vi.mock('../platform/media', () => media);
 vi.mock(import('../platform/pageStack'), async (real) => ({ ...(await real()), navigateBack: vi.fn(() => true) }));
 
@@ -15,6 +15,7 @@ const PRODUCT = { name: '100% 遮光 & 隔音 = 好? 窗帘', img_path: ['https:
 afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
+  vi.restoreAllMocks();
 });
 
 describe('the product in the query', () => {
@@ -73,6 +74,50 @@ describe('sharing', () => {
     s.share('weixin', 'WXSenceTimeline');
     expect(media.share).toHaveBeenCalledTimes(2);
     s.page.close();
+  });
+
+  it('the picture is fetched when the sheet opens, ready for the tap', () => {
+    sheet();
+    expect(media.sharePicture).toHaveBeenCalledWith(PRODUCT.img_path[0]);
+    sheet({ name: 'x', img_path: [] });
+    expect(media.sharePicture).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the app going to the background during the pause (the merchant switches to the chat app)', () => {
+    const background = (hidden: boolean) => vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(hidden ? 'hidden' : 'visible');
+
+    async function sharedThenHidden() {
+      vi.useFakeTimers();
+      media.share.mockResolvedValue('copied');
+      const s = sheet();
+      s.share('weixin', 'WXSceneSession');
+      await vi.advanceTimersByTimeAsync(0);
+      background(true);
+      s.page.fire('hide');
+      return s;
+    }
+
+    it('back to the product once the merchant returns, when the pause ended meanwhile', async () => {
+      const s = await sharedThenHidden();
+      await vi.advanceTimersByTimeAsync(SHARE_PAUSE_MS * 4);
+      expect(navigateBack).not.toHaveBeenCalled();
+      background(false);
+      s.page.fire('show');
+      expect(navigateBack).toHaveBeenCalledTimes(1);
+      s.page.fire('hide');
+      s.page.fire('show');
+      expect(navigateBack).toHaveBeenCalledTimes(1);
+      s.page.close();
+    });
+
+    it('back at the end of the pause, when the merchant returned before it', async () => {
+      const s = await sharedThenHidden();
+      background(false);
+      s.page.fire('show');
+      await vi.advanceTimersByTimeAsync(SHARE_PAUSE_MS);
+      expect(navigateBack).toHaveBeenCalledTimes(1);
+      s.page.close();
+    });
   });
 
   it('leaving the sheet during the pause stops the move back', async () => {

@@ -1,7 +1,8 @@
 // The share pages of both front ends: one product, sent as a link with its name and first picture.
 import { reactive } from 'vue';
-import { share as platformShare } from '../platform/media';
-import { onHide, onLoad, onUnload, useOnTop } from '../platform/page';
+import { isAppInBackground } from '../platform/appState';
+import { share as platformShare, sharePicture } from '../platform/media';
+import { onHide, onLoad, onShow, onUnload, useOnTop } from '../platform/page';
 import { SHARE_LINK } from './config';
 import { oneAtATime } from './guard';
 import { navigateBack } from './nav';
@@ -76,10 +77,19 @@ export function useShare() {
   const onTop = useOnTop();
   const data = reactive({ product: {} as SharedProduct });
   let leaving: ReturnType<typeof setTimeout> | null = null;
+  /** The pause ended while the app was in the background: back to the product once the merchant returns. */
+  let backOnReturn = false;
 
   onLoad((query) => {
     data.product = productFromQuery(query.product);
+    // The picture is fetched now, so that it is ready to go along when a tile is tapped.
+    const picture = shareRequest(data.product, 'weixin').imageUrl;
+    if (picture !== '') void sharePicture(picture);
   });
+
+  function back(): void {
+    if (onTop()) navigateBack();
+  }
 
   // After a share the page goes back to the product; a failed or cancelled share leaves the sheet open
   // with nothing shown, so another tile can be tried.
@@ -90,7 +100,8 @@ export function useShare() {
         if (leaving !== null || !onTop()) return;
         leaving = setTimeout(() => {
           leaving = null;
-          if (onTop()) navigateBack();
+          if (isAppInBackground()) backOnReturn = true;
+          else back();
         }, SHARE_PAUSE_MS);
       },
       (err: unknown) => console.log(err instanceof Error ? err.message : `share:fail ${String(err)}`),
@@ -100,8 +111,18 @@ export function useShare() {
   function stay(): void {
     if (leaving !== null) clearTimeout(leaving);
     leaving = null;
+    backOnReturn = false;
   }
-  onHide(stay);
+  onShow(() => {
+    if (!backOnReturn) return;
+    backOnReturn = false;
+    back();
+  });
+  // The merchant switching to the chat app right after sharing is no leaving of the page: the pause goes
+  // on. Another page covering this one stops it.
+  onHide(() => {
+    if (!isAppInBackground()) stay();
+  });
   onUnload(stay);
 
   return { data, share, toBack: () => navigateBack() };

@@ -371,6 +371,58 @@ describe('share', () => {
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
+  describe('the picture', () => {
+    const PNG = new Uint8Array([137, 80, 78, 71]);
+    const withPicture = { ...link, imageUrl: 'https://img.test/p/curtain.webp?x=1' };
+    let n = 0;
+    // Each case its own address: the fetched file is kept per address.
+    const fresh = () => ({ ...withPicture, imageUrl: `https://img.test/p/c${++n}.webp` });
+
+    function sheetTaking(files: boolean) {
+      const sheet = vi.fn(async (_d: ShareData) => {});
+      override(navigator, 'share', sheet);
+      override(navigator, 'canShare', (d: ShareData) => !d.files || files);
+      return sheet;
+    }
+
+    it('goes along as a file where the sheet takes files, with the title and the link', async () => {
+      const fetched = vi.fn(async () => new Response(PNG, { headers: { 'content-type': 'image/webp' } }));
+      vi.stubGlobal('fetch', fetched);
+      const sheet = sheetTaking(true);
+      await expect(share(withPicture)).resolves.toBe('shared');
+      const sent = sheet.mock.calls[0]![0];
+      expect(sent).toMatchObject({ title: link.title, text: 'A', url: link.url });
+      expect(sent.files).toHaveLength(1);
+      expect([sent.files![0]!.name, sent.files![0]!.type, sent.files![0]!.size]).toEqual(['curtain.webp', 'image/webp', 4]);
+      // Fetched once: a second share of the same picture takes the same file.
+      await share(withPicture);
+      expect(fetched).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => void]>([
+      ['the sheet takes no files', () => vi.stubGlobal('fetch', async () => new Response(PNG, { headers: { 'content-type': 'image/png' } }))],
+      ['the picture cannot be fetched', () => vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('blocked')))],
+      ['the address answers no picture', () => vi.stubGlobal('fetch', async () => new Response('<html>', { headers: { 'content-type': 'text/html' } }))],
+      ['the address is no web address', () => vi.stubGlobal('fetch', vi.fn(async () => new Response(PNG, { headers: { 'content-type': 'image/png' } })))],
+    ])('is left out when %s: title and link are shared', async (name, arrange) => {
+      arrange();
+      const sheet = sheetTaking(name !== 'the sheet takes no files');
+      const opts = name === 'the address is no web address' ? { ...link, imageUrl: 'data:image/png;base64,iVBORw0KGgo=' } : fresh();
+      await expect(share(opts)).resolves.toBe('shared');
+      expect(sheet).toHaveBeenCalledWith({ title: link.title, text: 'A', url: link.url });
+    });
+
+    it('is not waited for past a moment: the sheet opens without it', async () => {
+      vi.useFakeTimers();
+      vi.stubGlobal('fetch', () => new Promise(() => {}));
+      const sheet = sheetTaking(true);
+      const shared = share(fresh());
+      await vi.advanceTimersByTimeAsync(media.SHARE_PICTURE_WAIT_MS);
+      await expect(shared).resolves.toBe('shared');
+      expect(sheet).toHaveBeenCalledWith({ title: link.title, text: 'A', url: link.url });
+    });
+  });
+
   it('rejects, copying nothing, when the merchant closes the share sheet', async () => {
     override(navigator, 'share', vi.fn(async () => Promise.reject(new DOMException('closed', 'AbortError'))));
     const writeText = fakeClipboard();

@@ -287,8 +287,58 @@ export interface ShareOptions {
   title: string;
   text?: string;
   url: string;
-  /** The picture a chat app shows with the link; the browser's share sheet has no place for it. */
+  /** The picture sent with the link, as a file where the share sheet takes files. */
   imageUrl?: string;
+}
+
+/**
+ * How long a share waits for its picture. The share sheet opens only close to the tap that asked for it,
+ * so a picture still on its way is left out rather than waited for.
+ */
+export const SHARE_PICTURE_WAIT_MS = 1500;
+
+let prepared: { address: string; file: Promise<File | null> } | null = null;
+
+function fileName(address: string, type: string): string {
+  const last = address.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  if (/^[^.]+\.[a-z0-9]{2,5}$/i.test(last)) return last;
+  return `picture.${type.split('/')[1]?.replace(/[^a-z0-9].*$/i, '') || 'jpg'}`;
+}
+
+/**
+ * Fetches the picture to be shared as a file, once per address: a share page asks for it when it opens, so
+ * the file is ready by the tap. Null when it cannot be fetched (another origin that does not allow it, a
+ * failure, no picture).
+ */
+export function sharePicture(address: string): Promise<File | null> {
+  // Only a web address is fetched: the page's policy allows no other kind of request.
+  if (!/^https?:\/\//i.test(address)) return Promise.resolve(null);
+  if (prepared?.address === address) return prepared.file;
+  const file = fetch(address, { credentials: 'omit' })
+    .then(async (res) => {
+      if (!res.ok) return null;
+      const blob = await res.blob();
+      if (!blob.type.startsWith('image/')) return null;
+      return new File([blob], fileName(address, blob.type), { type: blob.type });
+    })
+    .catch(() => null)
+    .then((got) => {
+      // A picture that did not come is asked for again by the next share.
+      if (got === null && prepared?.file === file) prepared = null;
+      return got;
+    });
+  prepared = { address, file };
+  return file;
+}
+
+function within<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(otherwise), ms);
+    void promise.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
 }
 
 function isAbort(e: unknown): boolean {
@@ -326,6 +376,11 @@ export async function share(opts: ShareOptions): Promise<'shared' | 'copied'> {
   if (opts.text) data.text = opts.text;
   const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void>; canShare?: (d: ShareData) => boolean };
   if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
+    // The picture goes along as a file only where the sheet says it takes one.
+    if (opts.imageUrl && typeof nav.canShare === 'function') {
+      const file = await within(sharePicture(opts.imageUrl), SHARE_PICTURE_WAIT_MS, null);
+      if (file && nav.canShare({ files: [file] })) data.files = [file];
+    }
     try {
       await nav.share(data);
       return 'shared';

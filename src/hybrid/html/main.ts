@@ -1,4 +1,3 @@
-import 'swiper/css';
 import './canvas.css';
 import { start } from './roomPreview';
 

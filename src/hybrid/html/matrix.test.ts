@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { GridWarp, type LoadedPicture, type WarpCanvas, type WarpPlatform } from './matrix';
+import { DRAG_DENSITY, GridWarp, type LoadedPicture, type WarpCanvas, type WarpPlatform } from './matrix';
 
 /** The canvas stands 30 px from the left and 12 px from the top of the screen, as on the page. */
 const BOX = { left: 30, top: 12 };
@@ -16,10 +16,12 @@ interface Harness {
   logs: unknown[][];
 }
 
-function harness(width = 315, height = 320): Harness {
+/** A page of `width` × `height` CSS pixels; at a `ratio` the warp sizes its canvas for that density. */
+function harness(width = 315, height = 320, ratio?: number): Harness {
   const canvas = Object.assign(createCanvas(width, height), {
     getBoundingClientRect: () => ({ ...BOX, width, height }),
-  }) as Canvas & WarpCanvas;
+    style: { width: '', height: '' },
+  }) as Canvas & WarpCanvas & { style: { width: string; height: string } };
   const frames: Array<() => void> = [];
   const loads: Harness['loads'] = [];
   const logs: unknown[][] = [];
@@ -31,6 +33,7 @@ function harness(width = 315, height = 320): Harness {
     log: (...line) => logs.push(line),
   };
   const warp = new GridWarp(platform);
+  if (ratio !== undefined) warp.sizeCanvas(canvas, width, height, ratio);
   const window = new EventTarget();
   warp.listen(window);
   return { warp, canvas, window, frames, loads, logs };
@@ -103,6 +106,48 @@ describe('laying a picture out', () => {
     await failing;
     expect(h.warp.dots).toEqual(before);
     expect(h.logs.flat()).toContain('refused');
+  });
+});
+
+describe('at the screen\'s density', () => {
+  const isRed = (d: Uint8ClampedArray) => d[0] === 255 && d[1] === 0 && d[2] === 0 && d[3] === 255;
+
+  it.each([2, 3, 2.625])('ratio %s: a buffer of that many pixels a unit; layout, pointer and marks in canvas units', async (ratio) => {
+    const h = harness(315, 320, ratio);
+    expect([h.canvas.width, h.canvas.height]).toEqual([Math.round(315 * ratio), Math.round(320 * ratio)]);
+    expect((h.canvas as unknown as { style: object }).style).toEqual({ width: '315px', height: '320px' });
+    await loaded(h, 200, 100);
+    expect(h.warp.dots[0]).toEqual({ x: 57.5, y: 110 });
+    h.window.dispatchEvent(mouse('mousedown', 57.5 + 10, 110 + 10));
+    h.window.dispatchEvent(mouse('mousemove', 57.5 + 30, 110 + 20));
+    h.window.dispatchEvent(mouse('mouseup', 57.5 + 30, 110 + 20));
+    expect(h.warp.dots[0]).toEqual({ x: 77.5, y: 120 });
+    h.frames.splice(0).forEach((run) => run());
+    const g = h.canvas.getContext('2d');
+    // The mark, 2 units a side around the corner, lies at the corner times the ratio in the buffer.
+    expect(isRed(g.getImageData(Math.floor(77.5 * ratio), Math.floor(120 * ratio), 1, 1).data)).toBe(true);
+    expect(isRed(g.getImageData(Math.floor(77.5), Math.floor(120), 1, 1).data)).toBe(false);
+  });
+
+  it(`a drag redraws at ${DRAG_DENSITY} pixels a unit at most, at the full ratio again once let go`, async () => {
+    const h = harness(315, 320, 3);
+    await loaded(h, 200, 100);
+    const g = h.canvas.getContext('2d');
+    const markAt = (r: number) => isRed(g.getImageData(Math.floor(77.5 * r), Math.floor(120 * r), 1, 1).data);
+    h.window.dispatchEvent(mouse('mousedown', 57.5 + 10, 110 + 10));
+    h.window.dispatchEvent(mouse('mousemove', 57.5 + 30, 110 + 20));
+    h.frames.splice(0).forEach((run) => run());
+    expect([h.canvas.width, h.canvas.height]).toEqual([315 * DRAG_DENSITY, 320 * DRAG_DENSITY]);
+    expect(markAt(DRAG_DENSITY)).toBe(true);
+    h.window.dispatchEvent(mouse('mouseup', 57.5 + 30, 110 + 20));
+    h.frames.splice(0).forEach((run) => run());
+    expect([h.canvas.width, h.canvas.height]).toEqual([945, 960]);
+    expect(markAt(3)).toBe(true);
+  });
+
+  it('an unusable ratio counts as 1', () => {
+    const h = harness(315, 320, Number.NaN);
+    expect([h.canvas.width, h.canvas.height]).toEqual([315, 320]);
   });
 });
 

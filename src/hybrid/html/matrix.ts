@@ -29,6 +29,11 @@ export interface WarpCanvas extends Surface {
   getBoundingClientRect(): { left: number; top: number; width: number; height: number };
 }
 
+/** A canvas element as far as its size on screen goes. */
+export interface SizedCanvas extends WarpCanvas {
+  style: { width: string; height: string };
+}
+
 export interface WarpPlatform {
   loadImage(src: string): Promise<LoadedPicture>;
   createSurface(width: number, height: number): Surface;
@@ -51,6 +56,9 @@ interface PointerLike {
 }
 
 type PressEvent = (MouseEvent | TouchEvent) & { type: string };
+
+/** Pixels per canvas unit, at most, of a redraw while a corner is dragged. */
+export const DRAG_DENSITY = 2;
 
 /** Loads a picture in the anonymous cross-origin mode, so that a composed picture can still be exported. */
 function loadImage(src: string): Promise<LoadedPicture> {
@@ -96,11 +104,48 @@ export class GridWarp {
   private drag: { corner: Point; last: { t: number; l: number }; moved: boolean } | null = null;
   private framePending = false;
   private listening: EventTarget | null = null;
+  /** Each canvas sized by `sizeCanvas`: its size in canvas units and its pixels per unit at rest. */
+  private readonly sized = new WeakMap<object, { width: number; height: number; ratio: number }>();
 
   constructor(private readonly platform: WarpPlatform = browserPlatform) {}
 
   readonly getMatrix = getMatrix;
   readonly equation = equation;
+
+  /**
+   * Sizes a canvas for the warp: `width` × `height` canvas units on screen, one unit a CSS pixel, and a
+   * drawing buffer of `pixelRatio` device pixels per unit, so that the curtain is as sharp as the screen.
+   * Corners, grid and pointer positions stay in canvas units.
+   */
+  sizeCanvas(canvas: SizedCanvas, width: number, height: number, pixelRatio = 1): void {
+    const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    this.sized.set(canvas, { width, height, ratio });
+    this.fitBuffer(canvas, ratio);
+  }
+
+  /** The canvas's size in canvas units; a canvas not sized here has one pixel a unit. */
+  unitsOf(canvas: WarpCanvas): { width: number; height: number } {
+    return this.sized.get(canvas) ?? { width: canvas.width, height: canvas.height };
+  }
+
+  /** Gives the canvas `ratio` pixels per unit (a canvas not sized here keeps its own). */
+  private fitBuffer(canvas: WarpCanvas, ratio: number): void {
+    const size = this.sized.get(canvas);
+    if (!size) return;
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    // Setting a size empties the canvas even when it is the same: only a change is made.
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+  }
+
+  /** Device pixels per canvas unit across and down. */
+  private pixelsPerUnit(canvas: WarpCanvas): { x: number; y: number } {
+    const u = this.unitsOf(canvas);
+    return { x: u.width > 0 ? canvas.width / u.width : 1, y: u.height > 0 ? canvas.height / u.height : 1 };
+  }
 
   /** Takes a new curtain picture; it is laid out and drawn flat when it has loaded. */
   init(src: string, canvasId: string): Promise<void> {
@@ -113,7 +158,8 @@ export class GridWarp {
       (loaded) => {
         // A newer picture was chosen meanwhile: this one changes nothing.
         if (ticket !== this.loading || !this.canvas) return;
-        const layout = layoutPicture(loaded.naturalWidth, loaded.naturalHeight, this.canvas.width, this.canvas.height);
+        const units = this.unitsOf(this.canvas);
+        const layout = layoutPicture(loaded.naturalWidth, loaded.naturalHeight, units.width, units.height);
         this.imgRatio = layout.imgRatio;
         this.shownWidth = Math.trunc(layout.width);
         this.shownHeight = Math.trunc(layout.height);
@@ -139,7 +185,9 @@ export class GridWarp {
     if (!pic) return null;
     const natural = 1 / this.imgRatio;
     if (scale >= natural) {
-      return { image: pic.image, scale: natural };
+      let whole = pic.sources.get(natural);
+      if (!whole) pic.sources.set(natural, (whole = { image: pic.image, scale: natural }));
+      return whole;
     }
     let made = pic.sources.get(scale);
     if (!made) {
@@ -159,16 +207,20 @@ export class GridWarp {
 
   /**
    * Clears the canvas and draws the warped picture (or, without one, the corner marks alone). While a corner
-   * moves, the picture is read pixel for pixel, which keeps up with the finger; it is smoothed again once the
-   * corner is let go.
+   * moves, the picture is read pixel for pixel and drawn at DRAG_DENSITY pixels a unit at most, which keeps
+   * up with the finger on a 3× screen; once the corner is let go it is smoothed, at the screen's density.
    */
   render(): void {
     const { canvas, ctx } = this;
     if (!canvas || !ctx) return;
+    const rest = this.sized.get(canvas)?.ratio;
+    if (rest !== undefined) this.fitBuffer(canvas, this.drag ? Math.min(rest, DRAG_DENSITY) : rest);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const scale = this.pixelsPerUnit(canvas);
+    ctx.setTransform(scale.x, 0, 0, scale.y, 0, 0);
     ctx.imageSmoothingEnabled = !this.drag;
-    drawWarp(ctx, this.source(1), this.idots ?? null, this.dots, this.hasDot);
+    drawWarp(ctx, this.source(Math.max(scale.x, scale.y)), this.idots ?? null, this.dots, this.hasDot);
   }
 
   /**
@@ -193,8 +245,9 @@ export class GridWarp {
   getArea(e: MouseEvent | TouchEvent): { t: number; l: number } {
     const point: PointerLike = 'touches' in e ? (e.touches[0] ?? e.changedTouches[0]!) : e;
     const box = this.canvas?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 };
-    const sx = box.width > 0 && this.canvas ? this.canvas.width / box.width : 1;
-    const sy = box.height > 0 && this.canvas ? this.canvas.height / box.height : 1;
+    const units = this.canvas ? this.unitsOf(this.canvas) : null;
+    const sx = box.width > 0 && units ? units.width / box.width : 1;
+    const sy = box.height > 0 && units ? units.height / box.height : 1;
     return { t: (point.clientY - box.top) * sy, l: (point.clientX - box.left) * sx };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deviceKind, getQueryVariable, hasProduct } from './roomPreview';
+import { deviceKind, getQueryVariable, hasProduct, stripAddresses } from './roomPreview';
 
 const UA = {
   iPhone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
@@ -46,6 +46,23 @@ describe('hasProduct', () => {
     ['abc', true],
   ] as const)('%j', (id, want) => {
     expect(hasProduct(id)).toBe(want);
+  });
+});
+
+describe('the addresses of a strip reply', () => {
+  it.each<[string, number, unknown, string[] | null]>([
+    ['a list', 200, { code: 1, data: ['a.png', 7, ' ', 'b.png'] }, ['a.png', 'b.png']],
+    ['a list whatever the code', 200, { code: 0, data: ['a.png'] }, ['a.png']],
+    ['an empty group', 200, { code: 1, data: [] }, []],
+    ['code 1 without a list: an empty group', 200, { code: '1', data: null }, []],
+    // No readable answer: the strip and the tab stay, as after a transport failure.
+    ['an HTTP error with a list', 500, { code: 1, data: ['a.png'] }, null],
+    ['an HTTP error page', 500, '<html>Internal Server Error</html>', null],
+    ['a refusal without data', 200, { code: 0, message: '失败' }, null],
+    ['a body that is no record', 200, ['a.png'], null],
+    ['no body', 200, null, null],
+  ])('%s', (_name, statusCode, data, want) => {
+    expect(stripAddresses({ statusCode, data })).toEqual(want);
   });
 });
 

@@ -1,6 +1,5 @@
 // The room preview: a photo of the customer's window, a curtain picture from the strip or the device warped
 // onto it by its four corners, composed into one picture, uploaded, shown and saved to the photo album.
-import Swiper from 'swiper';
 import { API_BASE } from '../../common/config';
 import { oneAtATime } from '../../common/guard';
 import { readUploadReply } from '../../common/uploadReply';
@@ -79,12 +78,11 @@ function clearCanvas(): void {
 
 // ------------------------------------------------------------------------------------------------ strip
 
-let carousel: Swiper | null = null;
 let stripRequests = 0;
 
 function slide(address: string): HTMLElement {
   const item = document.createElement('div');
-  item.className = 'swiper-slide';
+  item.className = 'strip-slide';
   const img = document.createElement('img');
   img.src = address;
   img.alt = '';
@@ -93,16 +91,31 @@ function slide(address: string): HTMLElement {
   return item;
 }
 
-/** Replaces the strip's slides and sets it up anew as a carousel of 3 pictures per view, 10 px apart. */
+/**
+ * Replaces the strip's pictures and shows it from its start. The strip is a row that scrolls sideways and
+ * snaps to a picture, 3 a view, 10 px apart (canvas.css).
+ */
 export function fillStrip(addresses: readonly string[]): void {
   const strip = one<HTMLElement>('.strip');
-  carousel?.destroy(true, true);
-  strip.querySelector('.swiper-wrapper')?.replaceChildren(...addresses.map(slide));
-  carousel = new Swiper(strip, { slidesPerView: 3, spaceBetween: 10 });
+  strip.replaceChildren(...addresses.map(slide));
+  strip.scrollLeft = 0;
 }
 
 function markTab(type: number): void {
   document.querySelectorAll<HTMLElement>('.tab').forEach((tab) => tab.classList.toggle('on', tab.dataset.type === String(type)));
+}
+
+/**
+ * The picture addresses of a strip reply, or null when the reply is no readable answer (an HTTP error, a
+ * body that is no record, a refusal without a list): the strip then stays as it is, as after a failed
+ * request. A code-1 reply without a list is an empty group.
+ */
+export function stripAddresses(res: { statusCode: number; data: unknown }): string[] | null {
+  const body = res.data;
+  if (res.statusCode < 200 || res.statusCode >= 300 || body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const { code, data: list } = body as { code?: unknown; data?: unknown };
+  if (!Array.isArray(list)) return typeof code !== 'boolean' && Number(code) === 1 ? [] : null;
+  return list.filter((a): a is string => typeof a === 'string' && a.trim() !== '');
 }
 
 /**
@@ -114,8 +127,12 @@ export function loadStrip(type: number, isTab: boolean): Promise<void> {
   return postForm(state.url + 'Mall/getProductDiy', { user_id: state.userId, product_id: state.productId, type })
     .then((res) => {
       if (ticket !== stripRequests) return;
-      const list = (res.data as { data?: unknown } | null)?.data;
-      fillStrip(Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string' && a.trim() !== '') : []);
+      const addresses = stripAddresses(res);
+      if (addresses === null) {
+        console.log('图片列表加载失败', res.statusCode);
+        return;
+      }
+      fillStrip(addresses);
       if (isTab) markTab(type);
     })
     .catch((err: unknown) => console.log('图片列表加载失败', (err as { errMsg?: string } | null)?.errMsg ?? err));
@@ -226,10 +243,9 @@ export function start(): void {
   onBridgeReady(bridgeReady);
   matrix.listen(window);
 
-  const cas = canvas();
-  cas.width = Math.max(0, document.documentElement.clientWidth - 60);
   const kind = deviceKind(navigator.userAgent, navigator.maxTouchPoints);
-  cas.height = SIZES[kind];
+  // In canvas units, one a CSS pixel; drawn at the screen's density.
+  matrix.sizeCanvas(canvas(), Math.max(0, document.documentElement.clientWidth - 60), SIZES[kind], window.devicePixelRatio || 1);
   one<HTMLElement>('.card-box').style.height = `${SIZES[kind]}px`;
   document.body.dataset.device = kind;
 
@@ -246,7 +262,7 @@ export function start(): void {
   imageUpload.init('addImg', 'upImg', () => {});
   void loadStrip(state.type, false);
   one<HTMLElement>('.strip').addEventListener('click', (e) => {
-    const img = (e.target as Element | null)?.closest('.swiper-slide img');
+    const img = (e.target as Element | null)?.closest('.strip-slide img');
     const address = img?.getAttribute('src');
     if (address) warp(address);
   });

@@ -125,6 +125,11 @@ export function layoutPicture(naturalWidth: number, naturalHeight: number, canva
 export interface WarpSource {
   image: CanvasImageSource;
   scale: number;
+  /**
+   * The picture as a fill, made at its first drawing and kept: making one of a canvas copies its pixels,
+   * which every redraw would otherwise pay for.
+   */
+  pattern?: CanvasPattern | null;
 }
 
 export type Context2D = Pick<
@@ -196,7 +201,11 @@ export function drawWarp(
   const [a, b, c, d] = dots as [Point, Point, Point, Point];
   const g = rectsplit(COUNT, a, b, c, d);
   const cols = COUNT + 1;
-  const pattern = source && idots && idots.length === g.length ? ctx.createPattern(source.image, 'no-repeat') : null;
+  let pattern: CanvasPattern | null = null;
+  if (source && idots && idots.length === g.length) {
+    if (!source.pattern) source.pattern = ctx.createPattern(source.image, 'no-repeat');
+    pattern = source.pattern;
+  }
   if (pattern && idots) {
     const fill: PictureFill = { pattern, scale: source!.scale, origin: idots[0]! };
     for (let k = 0; k < g.length; k++) {
