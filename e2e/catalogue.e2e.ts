@@ -405,6 +405,32 @@ test.describe('tablet', () => {
     await expect(page.locator('.page-frame')).toHaveCount(2);
   });
 
+  for (const { name, route, more } of [
+    { name: 'home', route: 'pages/ipad/mall/index', more: 2 },
+    { name: 'product page', route: 'pages/ipad/mall/sort', more: 1 },
+  ]) {
+    test(`the ${name}'s card grid: every row full of three cards but the last, page after page`, async ({ page }) => {
+      await signedIn(page);
+      await openApp(page, route);
+      await expect(cards(page)).toHaveCount(20);
+      for (let n = 1; n <= more; n++) {
+        await scrollToBottom(page);
+        await expect(cards(page)).toHaveCount(20 * (n + 1));
+      }
+      // Cards side by side share their top edge: the row lengths, top to bottom.
+      const rows = await cards(page).evaluateAll((all) => {
+        const counts = new Map<number, number>();
+        for (const card of all) {
+          const top = Math.round(card.getBoundingClientRect().top);
+          counts.set(top, (counts.get(top) ?? 0) + 1);
+        }
+        return [...counts.entries()].sort((a, b) => a[0] - b[0]).map(([, count]) => count);
+      });
+      const total = 20 * (more + 1);
+      expect(rows).toEqual([...Array<number>(Math.floor(total / 3)).fill(3), ...(total % 3 ? [total % 3] : [])]);
+    });
+  }
+
   test('no identity: the sign-in opens over the home', async ({ page }) => {
     await openApp(page, 'pages/ipad/mall/index');
     await expectTop(page, 'pages/ipad/mine/login');
