@@ -143,6 +143,33 @@ test.describe('phone', () => {
     await expect(cards(page)).toHaveCount(20);
   });
 
+  test('category names of seven characters and more stay within their own entry', async ({ page }) => {
+    await signedIn(page);
+    const names = ['客厅卧室遮光窗帘', '儿童房卡通窗帘布', '北欧'];
+    await page.route('**/applet.php/Mall/getIndexData', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { first: { name: string }[] } };
+      reply.data.first.forEach((entry, i) => (entry.name = names[i % names.length]!));
+      await route.fulfill({ json: reply });
+    });
+    await openApp(page, 'pages/app/mall/index');
+    const entries = topPage(page).locator('.entries-page').first().locator('.entries-item');
+    await expect(entries.nth(2).locator('.entries-name')).toHaveText(names[0]!);
+    const boxes = await entries.evaluateAll((all) =>
+      all.map((entry) => {
+        const range = document.createRange();
+        range.selectNodeContents(entry.querySelector('.entries-name')!);
+        // The name as it is drawn: cut where its box cuts it.
+        const name = entry.querySelector('.entries-name')!.getBoundingClientRect();
+        const text = range.getBoundingClientRect();
+        return { cell: entry.getBoundingClientRect().toJSON(), left: Math.max(name.left, text.left), right: Math.min(name.right, text.right) };
+      }),
+    );
+    for (const [i, { cell, left, right }] of boxes.entries()) {
+      expect(left, `entry ${i}`).toBeGreaterThanOrEqual(cell.left);
+      expect(right, `entry ${i}`).toBeLessThanOrEqual(cell.right);
+    }
+  });
+
   test('a banner to a web address opens the link page with it whole; a route opens its page; other links nothing', async ({ page }, info) => {
     await signedIn(page);
     await freezeClock(page);
