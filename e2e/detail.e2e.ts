@@ -468,3 +468,40 @@ test.describe('the window sizes of both sheets, from the narrowest screen to the
     });
   }
 });
+
+test.describe('the first screen of the product detail, from 320 to 430 px wide', () => {
+  test.use(phone);
+
+  test('no floating button lies over a control: a tap on any of them reaches it', async ({ page }) => {
+    await signedIn(page);
+    await openDetail(page, 'app', 1);
+    await expect(topPage(page).getByRole('button', { name: '定制效果' })).toBeVisible();
+    for (const [width, height] of [[320, 568], [360, 640], [375, 667], [390, 844], [414, 896], [430, 932]] as const) {
+      await page.setViewportSize({ width, height });
+      // Where each control's text or picture lies on the screen, and what a tap at its middle and at its ends reaches.
+      const missed = await topPage(page).evaluate((frame) => {
+        const out: string[] = [];
+        for (const control of frame.querySelectorAll('.detail button')) {
+          if (!control.checkVisibility() || control.closest('.detail-float')) continue;
+          const parts = [...control.querySelectorAll('img')].map((img) => img.getBoundingClientRect());
+          for (const node of control.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE && !(node instanceof HTMLSpanElement)) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            parts.push(range.getBoundingClientRect());
+          }
+          for (const r of parts) {
+            if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+            for (const x of [r.left + 1, (r.left + r.right) / 2, r.right - 1]) {
+              const hit = document.elementFromPoint(x, (r.top + r.bottom) / 2);
+              const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
+              if (!control.contains(hit) && !hit?.closest('.detail-footer')) out.push(`${name} at x ${Math.round(x)}: ${hit?.className}`);
+            }
+          }
+        }
+        return out;
+      });
+      expect(missed, `${width}×${height}`).toEqual([]);
+    }
+  });
+});
