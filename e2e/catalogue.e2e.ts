@@ -458,6 +458,50 @@ test.describe('tablet', () => {
     });
   }
 
+  test('the header is three equal thirds on each of its five pages, each area holding its own controls', async ({ page }) => {
+    await signedIn(page);
+    for (const route of ['pages/ipad/mall/index', 'pages/ipad/mall/sort', 'pages/ipad/mall/cart', 'pages/ipad/mine/personal', 'pages/ipad/account/verifyPassword']) {
+      await openApp(page, route);
+      await expectTop(page, route);
+      const header = topPage(page).locator('.tablet-header');
+      await expect(header.locator('.tablet-header-item')).toHaveCount(4);
+      const areas = await header.evaluate((h) => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        return {
+          width: box(h).width,
+          thirds: [...h.children].map((area) => ({
+            width: box(area).width,
+            left: box(area).left,
+            right: box(area).right,
+            // What each area draws: its controls, pictures and texts.
+            parts: [...area.querySelectorAll('button, input, img, span, form, label')].map(box).filter((r) => r.width > 0).map((r) => [r.left, r.right]),
+          })),
+        };
+      });
+      expect(areas.thirds, route).toHaveLength(3);
+      for (const third of areas.thirds) {
+        expect(Math.abs(third.width - areas.width / 3), `${route}: ${areas.thirds.map((t) => Math.round(t.width))}`).toBeLessThan(1);
+        for (const [left, right] of third.parts) {
+          expect(left!, route).toBeGreaterThanOrEqual(third.left - 0.5);
+          expect(right!, route).toBeLessThanOrEqual(third.right + 0.5);
+        }
+      }
+    }
+  });
+
+  test('search: the field is 60 % of the header, the content starts 70 px down', async ({ page }) => {
+    const m = await signedIn(page);
+    expect((await call(m, 'Mall/addSearchHistory', { content: '北欧' })).code).toBe(1);
+    await openApp(page, 'pages/ipad/mall/search');
+    const top = topPage(page);
+    await expect(top.locator('.search-history .search-chip')).not.toHaveCount(0);
+    const header = (await top.locator('.search-head').boundingBox())!;
+    const field = (await top.locator('.search-field').boundingBox())!;
+    const content = (await top.locator('.search-block').first().boundingBox())!;
+    expect(Math.abs(field.width - 0.6 * header.width), `${field.width} of ${header.width}`).toBeLessThan(1);
+    expect(Math.abs(content.y - 70), `the content starts at ${content.y}`).toBeLessThan(1);
+  });
+
   test('no identity: the sign-in opens over the home', async ({ page }) => {
     await openApp(page, 'pages/ipad/mall/index');
     await expectTop(page, 'pages/ipad/mine/login');
