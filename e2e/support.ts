@@ -263,7 +263,9 @@ export interface OtherScreen {
  * it. Every test runs the app under its Content-Security-Policy: anything the policy refuses (a script, a
  * picture, a request, a frame) fails the test that caused it. A test that feeds the app hostile content on
  * purpose sets `hostileContent` (Chromium reports the handlers of server HTML as refused while the sanitiser
- * merely parses them).
+ * merely parses them). Every page of a test fits its screen sideways at each screenshot and at the test's end
+ * (`expectFits`, `knownLayoutFault`). A project may set `otherScreen` to run the phone or the tablet tests at
+ * another size.
  */
 export const test = base.extend<{ hostileContent: boolean; otherScreen: OtherScreen | undefined; pageErrors: void }>({
   hostileContent: [false, { option: true }],
