@@ -274,8 +274,7 @@ export const test = base.extend<{ hostileContent: boolean; otherScreen: OtherScr
   page: async ({ page, userAgent, otherScreen }, use, info) => {
     const device = /iPad/.test(userAgent ?? '') ? 'tablet' : /iPhone/.test(userAgent ?? '') ? 'phone' : undefined;
     const size = otherScreen?.device === device ? otherScreen?.viewport : undefined;
-    const prepare = (p: Page) => {
-      if (size) void p.setViewportSize(size);
+    const checkAtScreenshots = (p: Page) => {
       const screenshot = p.screenshot.bind(p);
       p.screenshot = async (options) => {
         await expectFits(p);
@@ -283,8 +282,12 @@ export const test = base.extend<{ hostileContent: boolean; otherScreen: OtherScr
       };
     };
     if (size) await page.setViewportSize(size);
-    prepare(page);
-    page.context().on('page', prepare);
+    checkAtScreenshots(page);
+    page.context().on('page', (p) => {
+      // Sent ahead of whatever the test does with the new page; a page closed at once has no size to take.
+      if (size) p.setViewportSize(size).catch(() => {});
+      checkAtScreenshots(p);
+    });
     await use(page);
     // A test that failed already has said what went wrong.
     if (info.status !== info.expectedStatus) return;
