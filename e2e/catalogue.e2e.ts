@@ -225,6 +225,33 @@ test.describe('phone', () => {
     expect(sent).toEqual([]);
   });
 
+  test('category names of seven characters and more stay within their own entry', async ({ page }) => {
+    await signedIn(page);
+    const names = ['客厅卧室遮光窗帘', '儿童房卡通窗帘布', '北欧'];
+    await page.route('**/applet.php/Mall/getIndexData', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { first: { name: string }[] } };
+      reply.data.first.forEach((entry, i) => (entry.name = names[i % names.length]!));
+      await route.fulfill({ json: reply });
+    });
+    await openApp(page, 'pages/app/mall/index');
+    const entries = topPage(page).locator('.entries-page').first().locator('.entries-item');
+    await expect(entries.nth(2).locator('.entries-name')).toHaveText(names[0]!);
+    const boxes = await entries.evaluateAll((all) =>
+      all.map((entry) => {
+        const range = document.createRange();
+        range.selectNodeContents(entry.querySelector('.entries-name')!);
+        // The name as it is drawn: cut where its box cuts it.
+        const name = entry.querySelector('.entries-name')!.getBoundingClientRect();
+        const text = range.getBoundingClientRect();
+        return { cell: entry.getBoundingClientRect().toJSON(), left: Math.max(name.left, text.left), right: Math.min(name.right, text.right) };
+      }),
+    );
+    for (const [i, { cell, left, right }] of boxes.entries()) {
+      expect(left, `entry ${i}`).toBeGreaterThanOrEqual(cell.left);
+      expect(right, `entry ${i}`).toBeLessThanOrEqual(cell.right);
+    }
+  });
+
   test('a banner to a web address opens the link page with it whole; a route opens its page; other links nothing', async ({ page }, info) => {
     await signedIn(page);
     await freezeClock(page);
@@ -546,6 +573,76 @@ test.describe('tablet', () => {
     await expect(top.locator('.pad-home-tip')).toHaveText('加载中');
     await shot(page, info.outputPath('tablet-home-cards-late.png'));
     await cardsArrive(page, release, top.locator('.pad-home-heading'));
+  });
+
+  for (const { name, route, more } of [
+    { name: 'home', route: 'pages/ipad/mall/index', more: 2 },
+    { name: 'product page', route: 'pages/ipad/mall/sort', more: 1 },
+  ]) {
+    test(`the ${name}'s card grid: every row full of three cards but the last, page after page`, async ({ page }) => {
+      await signedIn(page);
+      await openApp(page, route);
+      await expect(cards(page)).toHaveCount(20);
+      for (let n = 1; n <= more; n++) {
+        await scrollToBottom(page);
+        await expect(cards(page)).toHaveCount(20 * (n + 1));
+      }
+      // Cards side by side share their top edge: the row lengths, top to bottom.
+      const rows = await cards(page).evaluateAll((all) => {
+        const counts = new Map<number, number>();
+        for (const card of all) {
+          const top = Math.round(card.getBoundingClientRect().top);
+          counts.set(top, (counts.get(top) ?? 0) + 1);
+        }
+        return [...counts.entries()].sort((a, b) => a[0] - b[0]).map(([, count]) => count);
+      });
+      const total = 20 * (more + 1);
+      expect(rows).toEqual([...Array<number>(Math.floor(total / 3)).fill(3), ...(total % 3 ? [total % 3] : [])]);
+    });
+  }
+
+  test('the header is three equal thirds on each of its five pages, each area holding its own controls', async ({ page }) => {
+    await signedIn(page);
+    for (const route of ['pages/ipad/mall/index', 'pages/ipad/mall/sort', 'pages/ipad/mall/cart', 'pages/ipad/mine/personal', 'pages/ipad/account/verifyPassword']) {
+      await openApp(page, route);
+      await expectTop(page, route);
+      const header = topPage(page).locator('.tablet-header');
+      await expect(header.locator('.tablet-header-item')).toHaveCount(4);
+      const areas = await header.evaluate((h) => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        return {
+          width: box(h).width,
+          thirds: [...h.children].map((area) => ({
+            width: box(area).width,
+            left: box(area).left,
+            right: box(area).right,
+            // What each area draws: its controls, pictures and texts.
+            parts: [...area.querySelectorAll('button, input, img, span, form, label')].map(box).filter((r) => r.width > 0).map((r) => [r.left, r.right]),
+          })),
+        };
+      });
+      expect(areas.thirds, route).toHaveLength(3);
+      for (const third of areas.thirds) {
+        expect(Math.abs(third.width - areas.width / 3), `${route}: ${areas.thirds.map((t) => Math.round(t.width))}`).toBeLessThan(1);
+        for (const [left, right] of third.parts) {
+          expect(left!, route).toBeGreaterThanOrEqual(third.left - 0.5);
+          expect(right!, route).toBeLessThanOrEqual(third.right + 0.5);
+        }
+      }
+    }
+  });
+
+  test('search: the field is 60 % of the header, the content starts 70 px down', async ({ page }) => {
+    const m = await signedIn(page);
+    expect((await call(m, 'Mall/addSearchHistory', { content: '北欧' })).code).toBe(1);
+    await openApp(page, 'pages/ipad/mall/search');
+    const top = topPage(page);
+    await expect(top.locator('.search-history .search-chip')).not.toHaveCount(0);
+    const header = (await top.locator('.search-head').boundingBox())!;
+    const field = (await top.locator('.search-field').boundingBox())!;
+    const content = (await top.locator('.search-block').first().boundingBox())!;
+    expect(Math.abs(field.width - 0.6 * header.width), `${field.width} of ${header.width}`).toBeLessThan(1);
+    expect(Math.abs(content.y - 70), `the content starts at ${content.y}`).toBeLessThan(1);
   });
 
   test('no identity: the sign-in opens over the home', async ({ page }) => {

@@ -218,6 +218,29 @@ test.describe('tablet designer and saved designs', () => {
   });
 });
 
+test.describe('tablet designer on both screen sides', () => {
+  test.use(tablet);
+
+  test('both rows of styles show above "保存", in landscape and in portrait', async ({ page }) => {
+    await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+    await openApp(page, 'pages/ipad/mall/personality?index=1');
+    const screen = topPage(page);
+    // With a style chosen its tabs show too.
+    await screen.locator('.diy-style').first().click();
+    await expect(screen.locator('.part-tab').first()).toBeVisible();
+    for (const viewport of [{ width: 1024, height: 768 }, { width: 768, height: 1024 }]) {
+      await page.setViewportSize(viewport);
+      const bar = (await screen.getByRole('button', { name: '保存' }).boundingBox())!;
+      // The styles of the carousel page on screen.
+      const styles = await screen.locator('.diy-style').evaluateAll((all) =>
+        all.map((el) => el.getBoundingClientRect()).filter((r) => r.left >= 0 && r.right <= innerWidth),
+      );
+      expect(styles.length, `${viewport.width}×${viewport.height}`).toBeGreaterThan(3);
+      for (const style of styles) expect(style.bottom, `${viewport.width}×${viewport.height}`).toBeLessThanOrEqual(bar.y);
+    }
+  });
+});
+
 test.describe('placement page', () => {
   test.use({ ...tablet, acceptDownloads: true });
 

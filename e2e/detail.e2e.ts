@@ -443,3 +443,80 @@ test.describe('tablet detail', () => {
     expect(JSON.parse((await topQuery(page)).product!)).toMatchObject({ id: 4 });
   });
 });
+
+/* ---------- the sheets fit every screen ---------- */
+
+test.describe('the window sizes of both sheets, from the narrowest screen to the widest', () => {
+  const screens = [
+    { front: 'app', device: phone, widths: [320, 360, 375, 390, 414, 430] },
+    { front: 'ipad', device: tablet, widths: [768, 1024] },
+  ] as const;
+  for (const { front, device, widths } of screens) {
+    test.describe(front, () => {
+      test.use(device);
+
+      test('width and height side by side within the screen, each with its "米" inside its right end', async ({ page }) => {
+        await signedIn(page);
+        await openDetail(page, front, 1);
+        await topPage(page).getByRole('button', { name: '选择规格' }).click();
+        const sheet = sheetOf(page);
+        for (const width of widths) {
+          await page.setViewportSize({ width, height: device.viewport.height });
+          const boxes = await Promise.all(
+            ['请输入窗户宽度', '请输入窗户高度'].map(async (placeholder) => {
+              const field = sheet.locator('label', { has: page.getByPlaceholder(placeholder) });
+              return { field: (await field.boundingBox())!, unit: (await field.getByText('米').boundingBox())! };
+            }),
+          );
+          const [left, right] = [...boxes].sort((a, b) => a.field.x - b.field.x);
+          expect(Math.abs(left!.field.y - right!.field.y), `side by side at ${width} px`).toBeLessThan(1);
+          expect(left!.field.x + left!.field.width, `apart at ${width} px`).toBeLessThanOrEqual(right!.field.x);
+          expect(left!.field.x, `within the screen at ${width} px`).toBeGreaterThanOrEqual(0);
+          expect(right!.field.x + right!.field.width, `within the screen at ${width} px`).toBeLessThanOrEqual(width);
+          for (const { field, unit } of boxes) {
+            const fieldEnd = field.x + field.width;
+            expect(unit.x + unit.width, `"米" inside its field at ${width} px`).toBeLessThanOrEqual(fieldEnd);
+            expect(unit.x, `"米" at its field's right end at ${width} px`).toBeGreaterThan(fieldEnd - 40);
+          }
+        }
+      });
+    });
+  }
+});
+
+test.describe('the first screen of the product detail, from 320 to 430 px wide', () => {
+  test.use(phone);
+
+  test('no floating button lies over a control: a tap on any of them reaches it', async ({ page }) => {
+    await signedIn(page);
+    await openDetail(page, 'app', 1);
+    await expect(topPage(page).getByRole('button', { name: '定制效果' })).toBeVisible();
+    for (const [width, height] of [[320, 568], [360, 640], [375, 667], [390, 844], [414, 896], [430, 932]] as const) {
+      await page.setViewportSize({ width, height });
+      // Where each control's text or picture lies on the screen, and what a tap at its middle and at its ends reaches.
+      const missed = await topPage(page).evaluate((frame) => {
+        const out: string[] = [];
+        for (const control of frame.querySelectorAll('.detail button')) {
+          if (!control.checkVisibility() || control.closest('.detail-float')) continue;
+          const parts = [...control.querySelectorAll('img')].map((img) => img.getBoundingClientRect());
+          for (const node of control.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE && !(node instanceof HTMLSpanElement)) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            parts.push(range.getBoundingClientRect());
+          }
+          for (const r of parts) {
+            if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+            for (const x of [r.left + 1, (r.left + r.right) / 2, r.right - 1]) {
+              const hit = document.elementFromPoint(x, (r.top + r.bottom) / 2);
+              const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
+              if (!control.contains(hit) && !hit?.closest('.detail-footer')) out.push(`${name} at x ${Math.round(x)}: ${hit?.className}`);
+            }
+          }
+        }
+        return out;
+      });
+      expect(missed, `${width}×${height}`).toEqual([]);
+    }
+  });
+});

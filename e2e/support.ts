@@ -137,16 +137,162 @@ export function expectPageErrors(page: Page, ...patterns: RegExp[]): void {
   expectedErrors.set(context, [...(expectedErrors.get(context) ?? []), ...patterns]);
 }
 
+/* ---------- every page fits its screen ---------- */
+
+/** A part of a page that runs past the screen's edge on purpose, and why. */
+export interface Sideways {
+  selector: string;
+  reason: string;
+}
+
+// Carousels and strips that scroll sideways by design: what lies beside the screen is reached by a swipe.
+const SIDEWAYS: readonly Sideways[] = [
+  { selector: '.van-swipe', reason: 'a carousel: its other pages wait beside the screen' },
+  { selector: '.phone-list-styles', reason: 'the style tabs of a phone product list: five fill the width, more scroll' },
+  { selector: '.diy-styles', reason: "the phone designer's style strip scrolls sideways" },
+  { selector: '.foot-list', reason: "the placement page's strip of pictures scrolls sideways" },
+];
+
+// What each test has said it knows runs past the edge, per browser context.
+const knownSideways = new WeakMap<BrowserContext, Sideways[]>();
+
+/** Says that in this test the parts matching `selector` may run past the screen's edge, and why. */
+export function knownLayoutFault(page: Page, selector: string, reason: string): void {
+  if (!reason.trim()) throw new Error('a known layout fault needs its reason');
+  const context = page.context();
+  knownSideways.set(context, [...(knownSideways.get(context) ?? []), { selector, reason }]);
+}
+
+/**
+ * What on the page does not fit the screen sideways: the document or a scrolling box whose content is wider
+ * than the box (so it scrolls or hides part of it sideways), and a visible control or text that lies past the
+ * left or right edge. Parts inside `allowed` are left out. Runs in the page.
+ */
+function sidewaysFaults(allowed: string[]): string[] {
+  const width = document.documentElement.clientWidth;
+  const faults: string[] = [];
+  const exempt = (el: Element) => allowed.some((s) => el.closest(s));
+  const name = (el: Element) => {
+    const text = (el.textContent ?? '').trim().slice(0, 24);
+    const classes = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('');
+    const field = el.getAttribute('name') ?? el.getAttribute('placeholder');
+    return `<${el.tagName.toLowerCase()}${classes}${field ? ` ${field}` : ''}>${text ? ` "${text}"` : ''}`;
+  };
+  const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX) || /auto|scroll/.test(s.overflowY);
+  const root = document.scrollingElement ?? document.documentElement;
+  if (root.scrollWidth > width + 1) faults.push(`the document is ${root.scrollWidth} px wide on a ${width} px screen`);
+
+  // The part of a box left once the boxes that clip it on purpose (an ellipsis, a card's rounded corners)
+  // have cut it; `own` says whether `el` itself clips the box (a text in it) or not (the control itself).
+  // A box that clips at the screen's edges, or a scrolling one, cuts nothing on purpose.
+  const shown = (el: Element, box: DOMRect, own: boolean): { left: number; right: number } => {
+    let left = box.left;
+    let right = box.right;
+    let onFixed = false;
+    for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
+      const s = getComputedStyle(at);
+      // Above a fixed box, only a box that holds fixed boxes clips it.
+      const holdsFixed = s.transform !== 'none' || s.filter !== 'none' || /paint|layout|strict|content/.test(s.contain);
+      if (onFixed && !holdsFixed) continue;
+      onFixed = false;
+      const clips = (s.overflowX !== 'visible' || /paint|strict|content/.test(s.contain)) && !scrolls(s);
+      if (clips && (at !== el || own)) {
+        const r = at.getBoundingClientRect();
+        const spansScreen = r.left <= 0.5 && r.right >= width - 0.5;
+        if (!spansScreen || s.textOverflow === 'ellipsis') {
+          left = Math.max(left, r.left);
+          right = Math.min(right, r.right);
+        }
+      }
+      if (s.position === 'fixed') onFixed = true;
+    }
+    return { left, right };
+  };
+  const past = (el: Element, box: DOMRect, own: boolean) => {
+    if (box.width < 0.5 || box.height < 0.5) return false;
+    const { left, right } = shown(el, box, own);
+    return right - left >= 0.5 && (left < -1 || right > width + 1);
+  };
+  const where = (box: DOMRect) => `x ${Math.round(box.left)} to ${Math.round(box.right)}`;
+
+  const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [tabindex]:not([tabindex="-1"])';
+  for (const el of document.body.querySelectorAll('*')) {
+    if (exempt(el) || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+    const s = getComputedStyle(el);
+    if (scrolls(s) && !el.matches('input, textarea, select') && el.scrollWidth > el.clientWidth + 1) {
+      faults.push(`${name(el)} holds ${el.scrollWidth} px of content in ${el.clientWidth} px sideways`);
+    }
+    if (el.matches(controls)) {
+      const box = el.getBoundingClientRect();
+      if (past(el, box, false)) faults.push(`the control ${name(el)} lies at ${where(box)}, past the ${width} px screen`);
+    }
+    for (const node of el.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of range.getClientRects()) {
+        if (!past(el, box, true)) continue;
+        faults.push(`the text "${node.textContent.trim().slice(0, 24)}" of ${name(el)} lies at ${where(box)}, past the ${width} px screen`);
+        break;
+      }
+    }
+  }
+  return faults;
+}
+
+/** What on the page runs past the screen's edge, leaving out what is declared (see `sidewaysFaults`). */
+export function layoutFaults(page: Page): Promise<string[]> {
+  const allowed = [...SIDEWAYS, ...(knownSideways.get(page.context()) ?? [])].map((s) => s.selector);
+  return page.evaluate(sidewaysFaults, allowed);
+}
+
+/** Fails when a page of the test does not fit its screen sideways. */
+export async function expectFits(page: Page): Promise<void> {
+  await expect.poll(() => layoutFaults(page), { message: `what runs past the screen's edge at ${page.url()}`, timeout: 3_000 }).toEqual([]);
+}
+
+/** A screen size a project runs the phone or the tablet tests at, instead of the usual one. */
+export interface OtherScreen {
+  device: 'phone' | 'tablet';
+  viewport: { width: number; height: number };
+}
+
 /**
  * The tests of this suite. An uncaught error in any page of the test (an error thrown in a page hook, a
  * rejected promise nobody handles) or a console error fails the test at its end, unless it said it expects
  * it. Every test runs the app under its Content-Security-Policy: anything the policy refuses (a script, a
  * picture, a request, a frame) fails the test that caused it. A test that feeds the app hostile content on
  * purpose sets `hostileContent` (Chromium reports the handlers of server HTML as refused while the sanitiser
- * merely parses them).
+ * merely parses them). Every page of a test fits its screen sideways at each screenshot and at the test's end
+ * (`expectFits`, `knownLayoutFault`). A project may set `otherScreen` to run the phone or the tablet tests at
+ * another size.
  */
-export const test = base.extend<{ hostileContent: boolean; pageErrors: void }>({
+export const test = base.extend<{ hostileContent: boolean; otherScreen: OtherScreen | undefined; pageErrors: void }>({
   hostileContent: [false, { option: true }],
+  otherScreen: [undefined, { option: true }],
+  // Every page of the test fits its screen at each screenshot and at the test's end.
+  page: async ({ page, userAgent, otherScreen }, use, info) => {
+    const device = /iPad/.test(userAgent ?? '') ? 'tablet' : /iPhone/.test(userAgent ?? '') ? 'phone' : undefined;
+    const size = otherScreen?.device === device ? otherScreen?.viewport : undefined;
+    const checkAtScreenshots = (p: Page) => {
+      const screenshot = p.screenshot.bind(p);
+      p.screenshot = async (options) => {
+        await expectFits(p);
+        return screenshot(options);
+      };
+    };
+    if (size) await page.setViewportSize(size);
+    checkAtScreenshots(page);
+    page.context().on('page', (p) => {
+      // Sent ahead of whatever the test does with the new page; a page closed at once has no size to take.
+      if (size) p.setViewportSize(size).catch(() => {});
+      checkAtScreenshots(p);
+    });
+    await use(page);
+    // A test that failed already has said what went wrong.
+    if (info.status !== info.expectedStatus) return;
+    for (const p of page.context().pages()) if (!p.isClosed()) await expectFits(p);
+  },
   pageErrors: [
     async ({ context, hostileContent }, use) => {
       const errors: string[] = [];
