@@ -15,6 +15,8 @@ export const vuePlugin = () =>
   vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } });
 // 750rpx is the full page width (see the rpx step).
 export const cssOptions = { postcss: { plugins: [rpxToVw()] } };
+// "@/…" is src/: a module names what it imports by its place in the tree, not by a chain of "../".
+export const resolveOptions = { alias: { '@': path.resolve(import.meta.dirname, 'src') } };
 
 /**
  * The pages ask for "static/images/…" beside index.html, so the build keeps the folder as it is
@@ -85,6 +87,7 @@ export default defineConfig(({ mode }) => ({
     entriesApart(),
   ],
   publicDir: false,
+  resolve: resolveOptions,
   base: './',
   css: cssOptions,
   build: {

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { cssOptions, vuePlugin } from './vite.config.ts';
+import { cssOptions, resolveOptions, vuePlugin } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [vuePlugin()],
   css: cssOptions,
+  resolve: resolveOptions,
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

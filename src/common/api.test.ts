@@ -13,12 +13,12 @@ const nav = vi.hoisted(() => ({
   reLaunch: vi.fn(),
   topPage: vi.fn((): { route: string } | undefined => ({ route: 'pages/app/mall/index' })),
 }));
-vi.mock('../platform/http', () => import('../testing/http'));
-vi.mock('../platform/ui', () => ui);
-vi.mock('../platform/pageStack', () => nav);
+vi.mock('@/platform/http', () => import('@/testing/http'));
+vi.mock('@/platform/ui', () => ui);
+vi.mock('@/platform/pageStack', () => nav);
 
-import { setStorageSync } from '../platform/storage';
-import { fakeServer, flush, type FakeServer } from '../testing';
+import { setStorageSync } from '@/platform/storage';
+import { fakeServer, flush, type FakeServer } from '@/testing';
 import { codeIs, pageApi, rootApi, toReply, type ListHolder } from './api';
 import { API_BASE } from './config';
 

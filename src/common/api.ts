@@ -1,8 +1,8 @@
 // The two request families: rootApi (the app root's, leads to the phone sign-in) and pageApi (every page's,
 // restarts at the tablet sign-in). Same request form, same envelope, same identity, one loading indicator.
-import { postForm, type HttpFailure } from '../platform/http';
-import { hideLoading, showLoading, showModal, showToast } from '../platform/ui';
-import { navigateBack, navigateTo, reLaunch, topPage } from '../platform/pageStack';
+import { postForm, type HttpFailure } from '@/platform/http';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { navigateBack, navigateTo, reLaunch, topPage } from '@/platform/pageStack';
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
 import { readStored } from './storageKeys';

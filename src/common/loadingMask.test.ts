@@ -4,15 +4,15 @@ import { closeDialog, closeToast } from 'vant';
 // The real request families and the real indicator and modal (Vant) over a fake server; only the moves
 // of the page stack are recorded.
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn() }));
-vi.mock('../platform/http', () => import('../testing/http'));
-vi.mock('../platform/pageStack', async () => ({
-  ...(await import('../platform/fakeBackButton')),
+vi.mock('@/platform/http', () => import('@/testing/http'));
+vi.mock('@/platform/pageStack', async () => ({
+  ...(await import('@/platform/fakeBackButton')),
   ...nav,
   topPage: () => ({ route: 'pages/app/mall/index' }),
 }));
 
-import { hideLoading, isLoadingShown } from '../platform/ui';
-import { eventually, expired, fakeServer, httpReply, visible, type FakeServer } from '../testing';
+import { hideLoading, isLoadingShown } from '@/platform/ui';
+import { eventually, expired, fakeServer, httpReply, visible, type FakeServer } from '@/testing';
 import { codeIs, pageApi, rootApi } from './api';
 
 const masked = () => document.body.classList.contains('van-toast--unclickable');

@@ -7,9 +7,9 @@ import {
   redirectTo as replacePage,
   switchTab as switchToTab,
   withQuery,
-} from '../platform/pageStack';
-import type { QueryValue } from '../platform/query';
-import type { RouteName } from '../routes';
+} from '@/platform/pageStack';
+import type { QueryValue } from '@/platform/query';
+import type { RouteName } from '@/routes';
 
 /** "/<route>" or "/<route>?<query>". */
 export type PagePath = `/${RouteName}` | `/${RouteName}?${string}`;

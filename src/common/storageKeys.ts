@@ -1,5 +1,5 @@
 // The keys the app keeps in local storage, as one typed set: a misspelt key fails the type check.
-import { getStorageSync, hasStorageSync, removeStorageSync, setStorageSync } from '../platform/storage';
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 
 export type StorageKey =
   /** The sign-in identity. */

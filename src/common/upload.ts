@@ -1,5 +1,5 @@
 // Picture upload to the API server: one picture in the multipart field "file", nothing else.
-import { uploadFile } from '../platform/http';
+import { uploadFile } from '@/platform/http';
 import { getApp } from './app';
 import { readUploadReply, type UploadReply } from './uploadReply';
 

@@ -1,4 +1,4 @@
-import type { PagePath } from '../common/nav';
+import type { PagePath } from '@/common/nav';
 
 // The four destinations of the tablet header, the same on every tablet page that draws it.
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually, flush, visible } from '../testing';
+import { eventually, flush, visible } from '@/testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the test pages are small components beside the tests that mount them */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type App as VueApp, type Component } from 'vue';
-import App from '../App.vue';
+import App from '@/App.vue';
 import { onHide, onLoad, onReady, onShow, onUnload } from './page';
 import {
   interceptBack,

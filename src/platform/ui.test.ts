@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog, closeToast } from 'vant';
-import { eventually, flush, visible } from '../testing';
+import { eventually, flush, visible } from '@/testing';
 import { backHandlers, pressBack } from './fakeBackButton';
 
 vi.mock('./pageStack', () => import('./fakeBackButton'));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ignoreTransport } from '../common/guard';
+import { ignoreTransport } from '@/common/guard';
 import { failOnUnexpectedOutput, unexpectedOutput } from './console';
 
 describe('console output in a unit test', () => {

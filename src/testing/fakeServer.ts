@@ -1,9 +1,9 @@
 // A stand-in for the API server at the HTTP seam (platform/http): the real request families, storage
 // and upload code run, and only the exchange with the server is scripted. Every request is recorded.
 //
-//   vi.mock('../platform/http', () => import('../testing/http'));
+//   vi.mock('@/platform/http', () => import('./http'));
 //   const server = fakeServer({ 'Vip/getUserInfo': ok({ user_name: '王' }), 'Vip/checkPassword': 'hold' });
-import type { HttpFailure, HttpResponse } from '../platform/http';
+import type { HttpFailure, HttpResponse } from '@/platform/http';
 import { flush } from './wait';
 
 /** What the server does with a request to one endpoint. */

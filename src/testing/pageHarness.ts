@@ -1,8 +1,8 @@
 // Runs a page composable inside a page of its own, on top of the real page stack, so that its hooks
 // register as in the app and a test can deliver them.
 import { createApp, defineComponent, h } from 'vue';
-import { PAGE_ENTRY } from '../platform/page';
-import { stack, type PageEntry, type PageHooks, type Query } from '../platform/pageStack';
+import { PAGE_ENTRY } from '@/platform/page';
+import { stack, type PageEntry, type PageHooks, type Query } from '@/platform/pageStack';
 
 let nextKey = 100000;
 

@@ -71,7 +71,7 @@ describe('"合成图片" when the capture fails', () => {
     vi.resetModules();
     vi.doMock('./htmlToCanvas', () => ({ htmlToCanvas: { init: vi.fn().mockRejectedValue(new Error('the surface cannot be read')) } }));
     const uploadFile = vi.fn();
-    vi.doMock('../../platform/http', () => ({ postForm: vi.fn(), uploadFile }));
+    vi.doMock('@/platform/http', () => ({ postForm: vi.fn(), uploadFile }));
     const said = vi.fn();
     vi.stubGlobal('alert', said);
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -85,6 +85,6 @@ describe('"合成图片" when the capture fails', () => {
     expect((document.querySelector('.layer') as HTMLElement).hidden).toBe(true);
     vi.unstubAllGlobals();
     vi.doUnmock('./htmlToCanvas');
-    vi.doUnmock('../../platform/http');
+    vi.doUnmock('@/platform/http');
   });
 });

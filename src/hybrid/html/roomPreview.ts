@@ -1,11 +1,11 @@
 // The room preview: a photo of the customer's window, a curtain picture from the strip or the device warped
 // onto it by its four corners, composed into one picture, uploaded, shown and saved to the photo album.
-import { API_BASE } from '../../common/config';
-import { oneAtATime } from '../../common/guard';
-import { readUploadReply } from '../../common/uploadReply';
-import { postForm, uploadFile } from '../../platform/http';
-import { decodeComponent } from '../../platform/query';
-import { getEnv, onBridgeReady, postMessage, saveImageToAlbum } from '../../platform/webViewBridge';
+import { API_BASE } from '@/common/config';
+import { oneAtATime } from '@/common/guard';
+import { readUploadReply } from '@/common/uploadReply';
+import { postForm, uploadFile } from '@/platform/http';
+import { decodeComponent } from '@/platform/query';
+import { getEnv, onBridgeReady, postMessage, saveImageToAlbum } from '@/platform/webViewBridge';
 import { htmlToCanvas } from './htmlToCanvas';
 import { imageUpload } from './imageUpload';
 import { GridWarp } from './matrix';
