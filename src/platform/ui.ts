@@ -1,8 +1,7 @@
 // Modal, toast, loading indicator and single-column picker, drawn with Vant. Vant's parts and their
 // styles load when first used, so the first page carries none of them; every call takes effect in order
 // all the same (a hide before the part has arrived means it never shows).
-import { createApp, h, ref } from 'vue';
-import type { ToastWrapperInstance, DialogOptions, PickerConfirmEventParams } from 'vant';
+import type { ToastWrapperInstance, DialogOptions } from 'vant';
 import { interceptBack } from './pageStack';
 
 /** A lazily loaded part: one load, shared by every caller; a failed load is reported once per call. */
@@ -133,21 +132,19 @@ export interface LoadingOptions {
 // forbidClick would set a class on <body> instead, and each show and hide would restyle the whole
 // document, which on a long list costs more with every page loaded. It lies under every Vant popup
 // (they count up from 2001), so a modal or picker that is open stays answerable, and over every page.
-const MASK_STYLE = 'position:fixed;inset:0;z-index:2000;background:transparent;touch-action:none;';
-const maskHolders = new Set<'loading' | 'toast'>();
-let maskElement: HTMLElement | null = null;
+const held = { loading: false, toast: false };
+let mask: HTMLElement | null = null;
 
-function holdMask(holder: 'loading' | 'toast', on: boolean): void {
-  if (on) maskHolders.add(holder);
-  else maskHolders.delete(holder);
-  if (maskHolders.size > 0 && !maskElement) {
-    maskElement = document.createElement('div');
-    maskElement.className = 'tap-mask';
-    maskElement.setAttribute('style', MASK_STYLE);
-    document.body.appendChild(maskElement);
-  } else if (maskHolders.size === 0 && maskElement) {
-    maskElement.remove();
-    maskElement = null;
+function holdMask(holder: keyof typeof held, on: boolean): void {
+  held[holder] = on;
+  if ((held.loading || held.toast) === !!mask) return;
+  if (mask) {
+    mask.remove();
+    mask = null;
+  } else {
+    mask = document.body.appendChild(document.createElement('div'));
+    mask.className = 'tap-mask';
+    mask.style.cssText = 'position:fixed;inset:0;z-index:2000';
   }
 }
 
@@ -275,8 +272,6 @@ export function pickFromList(opts: PickOptions): Promise<number | null> {
   if (items.length === 0) return Promise.resolve(null);
   const start = Math.min(Math.max(Math.trunc(Number(opts.current) || 0), 0), items.length - 1);
   const columns = items.map((text, value) => ({ text, value }));
-  // Built once: a new array on each render would reset the wheel.
-  const initial = [start];
 
   return new Promise((resolve) => {
     let settled = false;
@@ -301,49 +296,9 @@ export function pickFromList(opts: PickOptions): Promise<number | null> {
     });
     cancelOpenPicker = cancel;
 
-    withPicker(({ Picker, Popup }) => {
+    withPicker(({ mountPicker }) => {
       if (settled) return;
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const show = ref(true);
-      let unmounted = false;
-      const unmount = () => {
-        if (unmounted) return;
-        unmounted = true;
-        app.unmount();
-        host.remove();
-      };
-      const app = createApp({
-        render: () =>
-          h(
-            Popup,
-            {
-              show: show.value,
-              position: 'bottom',
-              round: true,
-              closeOnPopstate: false,
-              'onUpdate:show': (visible: boolean) => {
-                if (!visible) cancel();
-              },
-              onClosed: unmount,
-            },
-            () =>
-              h(Picker, {
-                title: opts.title,
-                columns,
-                modelValue: initial,
-                confirmButtonText: '确定',
-                cancelButtonText: '取消',
-                onConfirm: ({ selectedIndexes }: PickerConfirmEventParams) => {
-                  const index = selectedIndexes[0];
-                  finish(typeof index === 'number' && index >= 0 ? index : start);
-                },
-                onCancel: cancel,
-              }),
-          ),
-      });
-      app.mount(host);
-      mounted = { hide: () => (show.value = false), unmount };
+      mounted = mountPicker({ title: opts.title, columns, start }, finish, cancel);
     }, cancel);
   });
 }
