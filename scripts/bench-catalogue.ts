@@ -13,7 +13,7 @@ import { chromiumPath } from './chromium.ts';
 const DIST = path.resolve('dist');
 const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 /** Slower than this machine by as much as Lighthouse takes a mid-range phone to be. */
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const GRID = 500;
 const PAGE_OF_CARDS = 20;
 const RUNS = 9;
@@ -53,17 +53,24 @@ function pageChunks(): { key: string; bytes: number }[] {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-async function merchant(origin: string): Promise<{ user_id: number; app_code: string }> {
+export interface BenchMerchant {
+  user_id: number;
+  app_code: string;
+}
+
+/** A signed-in merchant of the bench's own. */
+export async function benchMerchant(origin: string): Promise<BenchMerchant> {
   const res = await fetch(`${origin}/__test/merchant`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ password: 'bench-password' }),
   });
-  return (await res.json()) as { user_id: number; app_code: string };
+  return (await res.json()) as BenchMerchant;
 }
 
-async function signedInPage(browser: Browser, origin: string): Promise<Page> {
-  const id = await merchant(origin);
+/** A phone-sized tab signed in as the merchant (a new one unless given). */
+export async function signedInPage(browser: Browser, origin: string, who?: BenchMerchant): Promise<Page> {
+  const id = who ?? (await benchMerchant(origin));
   const context = await browser.newContext(PHONE);
   await context.addInitScript(([u, c]) => {
     localStorage.setItem('user_id', JSON.stringify(u));

@@ -1,17 +1,21 @@
 // The product detail, opened from every product card: what opening it fetches beyond the page with the
-// cards (JS and CSS, gzip), and the time from a tap on a card on the phone home to the detail's first
-// picture painted (Element Timing), against the stand-in server, median of several runs.
+// cards (JS and CSS, gzip), and the time from a tap on a card on the phone home to the detail's price and
+// its first picture painted (Element Timing), at full speed and with the CPU slowed four times, against
+// the stand-in server, median of several runs.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/main.ts';
+import { CPU_SLOWDOWN } from './bench-catalogue.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
 /** What opening the detail may fetch, gzip. */
 export const DETAIL_BUDGET_KB = 20;
 const RUNS = 7;
+/** ms from the tap to the price painted, CPU slowed, median. */
+export const DETAIL_SLOW_GOAL_MS = 120;
 const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 interface Chunk {
@@ -57,8 +61,18 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-/** ms from the tap on a card to the detail's first picture painted, one per run (the first run loads the code). */
-async function tapToPicture(origin: string): Promise<number[]> {
+interface TapTimes {
+  /** ms from the tap on a card to the detail's price painted, one per run. */
+  price: number[];
+  /** ms from the tap to the detail's first picture painted. */
+  picture: number[];
+}
+
+/**
+ * A tap on a different card each run, at full speed (the first run also loads the page's code) and then
+ * with the CPU slowed four times.
+ */
+async function tapTimes(origin: string): Promise<{ full: TapTimes; slow: TapTimes }> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   const merchant = (await (await fetch(`${origin}/__test/merchant`, { method: 'POST', body: '{"password":"bench-2024"}', headers: { 'content-type': 'application/json' } })).json()) as {
@@ -72,35 +86,46 @@ async function tapToPicture(origin: string): Promise<number[]> {
   try {
     const context = await browser.newContext(PHONE);
     const tab = await context.newPage();
+    // tsx names the functions it compiles with a helper of its own; the page needs it too.
+    await tab.addInitScript('globalThis.__name = (f) => f;');
     await tab.addInitScript(([id, code]) => {
       localStorage.setItem('user_id', JSON.stringify(id));
       localStorage.setItem('app_code', JSON.stringify(code));
-      const w = window as unknown as { __taps: number[]; __paints: number[] };
+      const w = window as unknown as { __taps: number[]; __paints: Record<string, number[]> };
       w.__taps = [];
-      w.__paints = [];
+      w.__paints = { 'detail-first-picture': [], 'detail-price': [] };
       document.addEventListener('click', (e) => w.__taps.push(e.timeStamp), true);
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
-          if (entry.identifier === 'detail-first-picture') w.__paints.push(entry.renderTime || entry.loadTime);
+          w.__paints[entry.identifier]?.push(entry.renderTime || entry.loadTime);
         }
       }).observe({ type: 'element', buffered: true });
     }, [merchant.user_id, merchant.app_code] as const);
     await tab.goto(`${origin}/#/pages/app/mall/index`, { waitUntil: 'networkidle' });
     const cards = tab.locator('.page-frame:visible .product-card');
     await cards.first().waitFor();
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // A different card each time: its pictures are not in the cache yet.
-      await cards.nth(run).scrollIntoViewIfNeeded();
-      await cards.nth(run).tap();
-      await tab.waitForFunction((n) => (window as unknown as { __paints: number[] }).__paints.length > n, run);
-      const { taps, paints } = await tab.evaluate(() => {
-        const w = window as unknown as { __taps: number[]; __paints: number[] };
-        return { taps: w.__taps, paints: w.__paints };
-      });
-      times.push(paints[run]! - taps[taps.length - 1]!);
-      await tab.goBack();
-      await tab.locator('.page-frame:visible[data-page="pages/app/mall/index"]').waitFor();
+    const cdp = await context.newCDPSession(tab);
+    const times: { full: TapTimes; slow: TapTimes } = { full: { price: [], picture: [] }, slow: { price: [], picture: [] } };
+    let run = 0;
+    for (const [speed, rate] of [['full', 1], ['slow', CPU_SLOWDOWN]] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (let i = 0; i < RUNS; i++, run++) {
+        // A different card each time: its pictures are not in the cache yet.
+        await cards.nth(run).scrollIntoViewIfNeeded();
+        await cards.nth(run).tap();
+        // The first paint of each after the tap (the first picture may be drawn again once the carousel is up).
+        const { price, picture } = await tab.waitForFunction(() => {
+          const w = window as unknown as { __taps: number[]; __paints: Record<string, number[]> };
+          const tap = w.__taps[w.__taps.length - 1]!;
+          const first = (id: string) => w.__paints[id]!.find((t) => t > tap);
+          const [price, picture] = [first('detail-price'), first('detail-first-picture')];
+          return price !== undefined && picture !== undefined && { price: price - tap, picture: picture - tap };
+        }).then((h) => h.jsonValue() as Promise<{ price: number; picture: number }>);
+        times[speed].price.push(price);
+        times[speed].picture.push(picture);
+        await tab.goBack();
+        await tab.locator('.page-frame:visible[data-page="pages/app/mall/index"]').waitFor();
+      }
     }
     await context.close();
     return times;
@@ -123,11 +148,19 @@ export async function detailBench(): Promise<boolean> {
 
   const server = await startServer({ port: 0, distDir: DIST, testApi: true, log: () => {} });
   try {
-    const times = await tapToPicture(server.url.replace(/\/$/, ''));
+    const times = await tapTimes(server.url.replace(/\/$/, ''));
     const ms = (n: number) => `${Math.round(n)} ms`;
+    const runs = (xs: number[]) => xs.map(ms).join(', ');
     console.log(
-      `tap on a card to the detail's first picture: median ${ms(median(times))} of ${times.length} runs ` +
-        `(first, with the page's code: ${ms(times[0]!)}; then ${times.slice(1).map(ms).join(', ')})`,
+      `tap on a card to the detail's price painted: median ${ms(median(times.full.price))} of ${RUNS} runs ` +
+        `(first, with the page's code: ${ms(times.full.price[0]!)}; then ${runs(times.full.price.slice(1))})`,
+    );
+    console.log(
+      `  with the CPU ${CPU_SLOWDOWN}× slower: median ${ms(median(times.slow.price))} (goal ${DETAIL_SLOW_GOAL_MS} ms; runs ${runs(times.slow.price)})`,
+    );
+    console.log(
+      `tap on a card to the detail's first picture painted: median ${ms(median(times.full.picture))}; ` +
+        `with the CPU ${CPU_SLOWDOWN}× slower ${ms(median(times.slow.picture))} (runs ${runs(times.full.picture)}; ${runs(times.slow.picture)})`,
     );
   } finally {
     await server.close();

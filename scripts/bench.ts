@@ -10,6 +10,7 @@ import { startServer } from '../server/main.ts';
 import { benchCatalogue, printCatalogue } from './bench-catalogue.ts';
 import { detailBench } from './bench-detail.ts';
 import { benchDesigner } from './bench-designer.ts';
+import { benchOrders, printOrders } from './bench-orders.ts';
 import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 import { chromiumPath } from './chromium.ts';
 
@@ -116,6 +117,9 @@ if (!(await detailBench())) process.exitCode = 1;
 const catalogue = await benchCatalogue();
 printCatalogue(catalogue);
 if (catalogue.pagesOverBudget.length > 0) process.exitCode = 1;
+
+// The phone order list: a page of orders appended at 100 and at 500 orders.
+printOrders(await benchOrders(DIST));
 
 // ---------------------------------------------------------------- room preview
 for (const line of roomPreviewReport(await roomPreviewBench())) console.log(line);

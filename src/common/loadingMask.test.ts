@@ -15,7 +15,7 @@ import { hideLoading, isLoadingShown } from '@/platform/ui';
 import { eventually, expired, fakeServer, httpReply, visible, type FakeServer } from '@/testing';
 import { codeIs, pageApi, rootApi } from './api';
 
-const masked = () => document.body.classList.contains('van-toast--unclickable');
+const masked = () => visible('.tap-mask').length > 0;
 
 let server: FakeServer;
 beforeEach(() => {

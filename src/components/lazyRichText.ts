@@ -1,9 +1,11 @@
 import { defineComponent, h, markRaw, shallowRef, type Component, type PropType, type ShallowRef } from 'vue';
+import { afterNextPaint } from '@/platform/paint';
 
 let loaded: Component | undefined;
 
 /**
- * The rich-text component fetched when first shown: a page can show before the sanitiser has arrived.
+ * The rich-text component, fetched and drawn once the frame that shows the rest of the page is on
+ * screen: the text sits below what that frame shows, and its sanitiser need not hold it up.
  * Written out rather than with defineAsyncComponent, which would put Vue's whole async-component support
  * into every first load for this one use.
  */
@@ -11,8 +13,12 @@ export const LazyRichText = defineComponent({
   name: 'LazyRichText',
   props: { nodes: { type: String as PropType<string | null>, default: null } },
   setup(props) {
-    const comp: ShallowRef<Component | undefined> = shallowRef(loaded);
-    if (!comp.value) {
+    const comp: ShallowRef<Component | undefined> = shallowRef();
+    afterNextPaint(() => {
+      if (loaded) {
+        comp.value = loaded;
+        return;
+      }
       // A failure leaves the text out; the next page that shows one tries again.
       import('./RichText.vue').then(
         (m) => {
@@ -21,7 +27,7 @@ export const LazyRichText = defineComponent({
         },
         (err: unknown) => console.error('rich text failed to load', err),
       );
-    }
+    });
     return () => (comp.value ? h(comp.value, { nodes: props.nodes }) : null);
   },
 });

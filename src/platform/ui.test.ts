@@ -10,6 +10,13 @@ const { showModal, showToast, hideToast, showLoading, hideLoading, isLoadingShow
 // and a flush lets whatever waits on them run.
 await Promise.all([import('./vantDialog'), import('./vantToast'), import('./vantPicker')]);
 
+/** The transparent layer that takes the taps while a masked indicator or toast shows. */
+const masked = () => {
+  const layers = visible('.tap-mask');
+  if (layers.length > 1) throw new Error('more than one mask');
+  return layers.length === 1;
+};
+
 function click(selector: string): void {
   const el = visible(selector)[0];
   if (!el) throw new Error(`nothing visible at ${selector}`);
@@ -154,14 +161,15 @@ describe('toast and loading indicator', () => {
     expect(isLoadingShown()).toBe(true);
   });
 
-  it('toast and indicator are independent of each other', async () => {
+  it('toast and indicator end independently of each other', async () => {
     showLoading({ title: '加载中' });
     showToast({ title: '保存成功', icon: 'none', duration: 0 });
-    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
-    expect(visible('.van-toast--text')).toHaveLength(1);
+    await eventually(() => expect(visible('.van-toast--text')).toHaveLength(1));
+    expect(isLoadingShown()).toBe(true);
 
     hideLoading();
-    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(0));
+    await flush();
+    expect(isLoadingShown()).toBe(false);
     expect(visible('.van-toast--text .van-toast__text')[0].textContent).toBe('保存成功');
 
     showLoading({ title: '加载中' });
@@ -170,17 +178,92 @@ describe('toast and loading indicator', () => {
     expect(isLoadingShown()).toBe(true);
   });
 
-  it('mask blocks touches while shown, and only then', async () => {
+  describe('a message is never hidden by the indicator', () => {
+    const toastGoes = async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+    };
+    const modalAnswered = async () => {
+      click('.van-dialog__confirm');
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    it.each([
+      ['a toast while the indicator shows', () => (showLoading({ title: '加载中', mask: true }), showToast({ title: '删除成功', icon: 'none' })), '.van-toast--text', toastGoes],
+      // A refused tick: its message, then the reload's indicator.
+      ['the indicator after a toast', () => (showToast({ title: '库存不足', icon: 'none' }), showLoading({ title: '加载中', mask: true })), '.van-toast--text', toastGoes],
+      ['a modal while the indicator shows', () => (showLoading({ title: '加载中', mask: true }), void showModal({ content: '登录已失效' })), '.van-dialog', modalAnswered],
+    ])('%s: the indicator steps aside, its mask stays, and it comes back once the message has gone', async (_name, show, message, goes) => {
+      vi.useFakeTimers();
+      show();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(visible(message)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(visible('.van-toast--loading')).toHaveLength(0);
+      expect(isLoadingShown()).toBe(true);
+      expect(masked()).toBe(true);
+
+      await goes();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(visible(message)).toHaveLength(0);
+      expect(visible('.van-toast--loading .van-toast__text').map((e) => e.textContent)).toEqual(['加载中']);
+      expect(masked()).toBe(true);
+
+      hideLoading();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(visible('.van-toast')).toHaveLength(0);
+      expect(masked()).toBe(false);
+    });
+
+    it('a message that outlasts its request leaves nothing behind', async () => {
+      vi.useFakeTimers();
+      showLoading({ title: '加载中', mask: true });
+      showToast({ title: '删除成功', icon: 'none' });
+      await vi.advanceTimersByTimeAsync(100);
+      hideLoading();
+      expect(masked()).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(visible('.van-toast')).toHaveLength(0);
+      expect(isLoadingShown()).toBe(false);
+    });
+  });
+
+  it('mask blocks touches while shown, and only then: a layer over the page, up before the part arrives', async () => {
     showLoading({ title: 'x' });
     await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    expect(masked()).toBe(false);
     showLoading({ title: 'x', mask: true });
-    await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
+    expect(masked()).toBe(true);
     hideLoading();
-    await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(false));
+    expect(masked()).toBe(false);
 
     showToast({ title: 't', mask: true, duration: 0 });
-    await eventually(() => expect(document.body.classList.contains('van-toast--unclickable')).toBe(true));
+    expect(masked()).toBe(true);
+    hideToast();
+    expect(masked()).toBe(false);
+  });
+
+  it('showing and hiding the indicator or a toast touches no class or style of <html> or <body>', async () => {
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    for (const el of [document.documentElement, document.body]) watch.observe(el, { attributes: true });
+    showLoading({ title: '加载中', mask: true });
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
+    showToast({ title: '已删除', icon: 'none', mask: true, duration: 0 });
+    await eventually(() => expect(visible('.van-toast--text')).toHaveLength(1));
+    hideToast();
+    hideLoading();
+    await eventually(() => expect(visible('.van-toast')).toHaveLength(0));
+    expect(masked()).toBe(false);
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(changes.map((c) => `${(c.target as Element).tagName} ${c.attributeName}`)).toEqual([]);
+  });
+
+  it('knows the mask is gone too when every toast is closed from outside', async () => {
+    showLoading({ title: 'x', mask: true });
+    await eventually(() => expect(visible('.van-toast--loading')).toHaveLength(1));
+    closeToast(true);
+    await eventually(() => expect(isLoadingShown()).toBe(false));
+    expect(masked()).toBe(false);
   });
 
   it('a hide called before the toast part has arrived means nothing shows', async () => {
@@ -191,7 +274,7 @@ describe('toast and loading indicator', () => {
     expect(isLoadingShown()).toBe(false);
     await flush();
     expect(visible('.van-toast')).toHaveLength(0);
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    expect(masked()).toBe(false);
   });
 
   it('knows the indicator is gone when every toast is closed from outside', async () => {

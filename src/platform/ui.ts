@@ -1,8 +1,7 @@
 // Modal, toast, loading indicator and single-column picker, drawn with Vant. Vant's parts and their
 // styles load when first used, so the first page carries none of them; every call takes effect in order
 // all the same (a hide before the part has arrived means it never shows).
-import { createApp, h, ref } from 'vue';
-import type { ToastWrapperInstance, DialogOptions, PickerConfirmEventParams } from 'vant';
+import type { ToastWrapperInstance, DialogOptions } from 'vant';
 import { interceptBack } from './pageStack';
 
 /** A lazily loaded part: one load, shared by every caller; a failed load is reported once per call. */
@@ -52,6 +51,7 @@ function openNextModal(): void {
   const next = modalQueue.shift();
   if (!next) return;
   modalOpen = true;
+  closeLoadingBox();
   const { opts, resolve } = next;
   let action: 'confirm' | 'cancel' = 'cancel';
   let settled = false;
@@ -69,6 +69,7 @@ function openNextModal(): void {
     if (modalQueue.length) void Promise.resolve().then(() => {
       if (!modalOpen) openNextModal();
     });
+    else drawLoading();
   };
 
   // Taken at once: a back press while the dialog is still loading cancels it too.
@@ -127,54 +128,104 @@ export interface LoadingOptions {
   mask?: boolean;
 }
 
+// The mask is an element of its own, a transparent layer over the page that takes the taps. Vant's
+// forbidClick would set a class on <body> instead, and each show and hide would restyle the whole
+// document, which on a long list costs more with every page loaded. It lies under every Vant popup
+// (they count up from 2001), so a modal or picker that is open stays answerable, and over every page.
+const held = { loading: false, toast: false };
+let mask: HTMLElement | null = null;
+
+function holdMask(holder: keyof typeof held, on: boolean): void {
+  held[holder] = on;
+  if ((held.loading || held.toast) === !!mask) return;
+  if (mask) {
+    mask.remove();
+    mask = null;
+  } else {
+    mask = document.body.appendChild(document.createElement('div'));
+    mask.className = 'tap-mask';
+    mask.style.cssText = 'position:fixed;inset:0;z-index:2000';
+  }
+}
+
+// A message is never hidden by the indicator: both sit in the middle of the screen, so while a toast
+// or a modal is up the indicator's box steps aside (its mask stays), and comes back when the message
+// has gone if the indicator is still wanted.
 let toastHandle: ToastWrapperInstance | null = null;
 let loadingHandle: ToastWrapperInstance | null = null;
 // Each show and hide takes a new number, so that a toast arriving after a later call is not shown.
 let toastTurn = 0;
 let loadingTurn = 0;
-let loadingShown = false;
+/** What the indicator should show; null while it is hidden. */
+let loadingWanted: { title: string } | null = null;
+
+function messageUp(): boolean {
+  return toastHandle !== null || modalOpen;
+}
 
 export function showToast(opts: ToastOptions): void {
-  hideToast();
+  dropToast();
   const turn = toastTurn;
+  if (opts.mask) holdMask('toast', true);
   withToast(({ showToast: showVantToast }) => {
     if (turn !== toastTurn) return;
     const handle: ToastWrapperInstance = showVantToast({
       type: opts.icon === 'none' ? 'text' : 'success',
       message: opts.title,
       duration: opts.duration ?? 1500,
-      forbidClick: !!opts.mask,
       // Also seen when it times out or something else closes every toast.
       onClose: () => {
-        if (toastHandle === handle) toastHandle = null;
+        if (toastHandle !== handle) return;
+        toastHandle = null;
+        holdMask('toast', false);
+        drawLoading();
       },
     });
     toastHandle = handle;
+    closeLoadingBox();
+  }, () => {
+    // Without its toast a masked toast has nothing to wait for.
+    if (turn === toastTurn) holdMask('toast', false);
   });
 }
 
-export function hideToast(): void {
+/** Closes the toast, shown or on its way; answers whether one was shown. */
+function dropToast(): boolean {
   toastTurn += 1;
+  holdMask('toast', false);
   const handle = toastHandle;
   toastHandle = null;
   handle?.close();
+  return handle !== null;
 }
 
-/** Shows the one app-wide loading indicator; it stays until hideLoading. */
-export function showLoading(opts: LoadingOptions = {}): void {
+export function hideToast(): void {
+  if (dropToast()) drawLoading();
+}
+
+/** Takes the indicator's box down (for a message, or for good when nothing wants it any more). */
+function closeLoadingBox(): void {
+  loadingTurn += 1;
+  const handle = loadingHandle;
+  loadingHandle = null;
+  handle?.close();
+}
+
+/** Draws the wanted indicator unless a message is up; replaces one already drawn. */
+function drawLoading(): void {
   const turn = ++loadingTurn;
-  loadingShown = true;
   withToast(({ showLoadingToast }) => {
-    if (turn !== loadingTurn) return;
+    if (turn !== loadingTurn || !loadingWanted || messageUp()) return;
     const previous = loadingHandle;
     const handle: ToastWrapperInstance = showLoadingToast({
-      message: opts.title ?? '',
+      message: loadingWanted.title,
       duration: 0,
-      forbidClick: !!opts.mask,
       onClose: () => {
+        // Something else closed every toast: the indicator is gone, and so is its mask.
         if (loadingHandle !== handle) return;
         loadingHandle = null;
-        loadingShown = false;
+        loadingWanted = null;
+        holdMask('loading', false);
       },
     });
     loadingHandle = handle;
@@ -182,16 +233,22 @@ export function showLoading(opts: LoadingOptions = {}): void {
   });
 }
 
+/** Shows the one app-wide loading indicator; it stays until hideLoading. */
+export function showLoading(opts: LoadingOptions = {}): void {
+  loadingWanted = { title: opts.title ?? '' };
+  // The mask is up at once, before Vant's part has arrived.
+  holdMask('loading', !!opts.mask);
+  drawLoading();
+}
+
 export function hideLoading(): void {
-  loadingTurn += 1;
-  loadingShown = false;
-  const handle = loadingHandle;
-  loadingHandle = null;
-  handle?.close();
+  loadingWanted = null;
+  holdMask('loading', false);
+  closeLoadingBox();
 }
 
 export function isLoadingShown(): boolean {
-  return loadingShown;
+  return loadingWanted !== null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -215,8 +272,6 @@ export function pickFromList(opts: PickOptions): Promise<number | null> {
   if (items.length === 0) return Promise.resolve(null);
   const start = Math.min(Math.max(Math.trunc(Number(opts.current) || 0), 0), items.length - 1);
   const columns = items.map((text, value) => ({ text, value }));
-  // Built once: a new array on each render would reset the wheel.
-  const initial = [start];
 
   return new Promise((resolve) => {
     let settled = false;
@@ -241,49 +296,9 @@ export function pickFromList(opts: PickOptions): Promise<number | null> {
     });
     cancelOpenPicker = cancel;
 
-    withPicker(({ Picker, Popup }) => {
+    withPicker(({ mountPicker }) => {
       if (settled) return;
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const show = ref(true);
-      let unmounted = false;
-      const unmount = () => {
-        if (unmounted) return;
-        unmounted = true;
-        app.unmount();
-        host.remove();
-      };
-      const app = createApp({
-        render: () =>
-          h(
-            Popup,
-            {
-              show: show.value,
-              position: 'bottom',
-              round: true,
-              closeOnPopstate: false,
-              'onUpdate:show': (visible: boolean) => {
-                if (!visible) cancel();
-              },
-              onClosed: unmount,
-            },
-            () =>
-              h(Picker, {
-                title: opts.title,
-                columns,
-                modelValue: initial,
-                confirmButtonText: '确定',
-                cancelButtonText: '取消',
-                onConfirm: ({ selectedIndexes }: PickerConfirmEventParams) => {
-                  const index = selectedIndexes[0];
-                  finish(typeof index === 'number' && index >= 0 ? index : start);
-                },
-                onCancel: cancel,
-              }),
-          ),
-      });
-      app.mount(host);
-      mounted = { hide: () => (show.value = false), unmount };
+      mounted = mountPicker({ title: opts.title, columns, start }, finish, cancel);
     }, cancel);
   });
 }
