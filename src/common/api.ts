@@ -5,7 +5,7 @@ import { hideLoading, showLoading, showModal, showToast } from '../platform/ui';
 import { navigateBack, navigateTo, reLaunch, topPage } from '../platform/pageStack';
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
-import { readStored } from './storageKeys';
+import { identity } from './storageKeys';
 
 export interface ApiReply<T = unknown> {
   code: number | string;
@@ -62,12 +62,12 @@ export function toReply(body: unknown): ApiReply {
 }
 
 function addIdentity(data: RequestRecord): void {
-  data.user_id = readStored('user_id');
-  data.app_code = readStored('app_code');
+  Object.assign(data, identity());
 }
 
+// The page on top may have had this very request sent early, as the app opened at it.
 function post(address: string, data: RequestRecord): Promise<ApiReply> {
-  return postForm(address, data).then((res) => toReply(res.data));
+  return (topPage()?.early?.take(address, data) ?? postForm(address, data)).then((res) => toReply(res.data));
 }
 
 /* ---------- the 777 rule ---------- */

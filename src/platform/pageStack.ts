@@ -1,6 +1,7 @@
 // The page stack: the routes, the live page instances (one per stack entry), the five stack operations,
 // the address bar mirroring the top page and the browser's back button as "back".
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
+import type { HttpResponse } from './http';
 import { splitUrl, withQuery, type Query } from './query';
 
 export { buildQuery, parseQuery, withQuery } from './query';
@@ -48,6 +49,13 @@ export interface PageEntry {
   scrollTop: number;
   scroller: HTMLElement | null;
   atBottom: boolean;
+  /** Replies to the page's first requests, sent before its code had arrived; gone after its first show. */
+  early?: EarlyReplies;
+}
+
+export interface EarlyReplies {
+  /** The early reply to this very request (address and fields), taken once; null: none. */
+  take(address: string, data: Record<string, unknown>): Promise<HttpResponse> | null;
 }
 
 const routes = new Map<string, RouteConfig>();
@@ -140,6 +148,7 @@ function settle(entry: PageEntry): void {
     entry.visible = true;
     restoreScroll(entry);
     fire(entry, 'show');
+    entry.early = undefined;
     if (!entry.rendered && entry.visible) {
       entry.rendered = true;
       fire(entry, 'ready');
@@ -186,6 +195,7 @@ export function pageRendered(entry: PageEntry): void {
 
 /** Called by the page view when the page's code could not be loaded (it shows a message instead). */
 export function pageFailed(entry: PageEntry): void {
+  entry.early = undefined;
   if (entry === topPage()) firstPageDone();
 }
 
@@ -196,6 +206,7 @@ function unload(entry: PageEntry): void {
   entry.showPending = false;
   if (entry.ready) fire(entry, 'unload');
   entry.ready = false;
+  entry.early = undefined;
   if (tabPages.get(entry.route) === entry) tabPages.delete(entry.route);
 }
 
