@@ -3,13 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { addHintScript, hintSource } from './page-table-hint.ts';
 
 const TABLE = './assets/pageFiles-1.js';
-const REQUESTS = './assets/requests-1.js';
 
 /** The addresses the hint asks for the table at, run against a stand-in document. */
 function preloadsAt(hash: string): string[] {
   const links: { rel?: string; href?: string }[] = [];
   const document = { createElement: () => ({}), head: { appendChild: (l: object) => links.push(l) } };
-  new Function('location', 'document', hintSource([TABLE, REQUESTS], 'pages/app/mine/start'))({ hash }, document);
+  new Function('location', 'document', hintSource(TABLE, 'pages/app/mine/start'))({ hash }, document);
   return links.map((l) => `${l.rel} ${l.href}`);
 }
 
@@ -19,8 +18,8 @@ describe('hintSource', () => {
     ['a page with a query', '#/pages/app/mall/detail?id=3'],
     ['a page after extra slashes', '#//pages/app/mine/login'],
     ['the entry page with more after its name', '#/pages/app/mine/start2'],
-  ])('asks for the table and its imports at once when the address names %s', (_label, hash) => {
-    expect(preloadsAt(hash)).toEqual([`modulepreload ${TABLE}`, `modulepreload ${REQUESTS}`]);
+  ])('asks for the table at once when the address names %s', (_label, hash) => {
+    expect(preloadsAt(hash)).toEqual([`modulepreload ${TABLE}`]);
   });
 
   it.each([

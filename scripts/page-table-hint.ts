@@ -6,15 +6,14 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
- * The hint's source: a modulepreload of each of `hrefs` (the table and what it imports, relative to the
- * page) when the address (`#/route?query`) names a route other than `entryRoute`. It imports nothing, so
- * it runs before the entry has arrived.
+ * The hint's source: a modulepreload of `href` (relative to the page) when the address (`#/route?query`)
+ * names a route other than `entryRoute`. It imports nothing, so it runs before the entry has arrived.
  */
-export function hintSource(hrefs: readonly string[], entryRoute: string): string {
+export function hintSource(href: string, entryRoute: string): string {
   return (
     `var r=/^#\\/+([^?]*)/.exec(location.hash);` +
-    `if(r&&r[1]&&r[1]!==${JSON.stringify(entryRoute)})${JSON.stringify(hrefs)}.forEach(function(h){` +
-    `var l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.appendChild(l)})\n`
+    `if(r&&r[1]&&r[1]!==${JSON.stringify(entryRoute)}){` +
+    `var l=document.createElement("link");l.rel="modulepreload";l.href=${JSON.stringify(href)};document.head.appendChild(l)}\n`
   );
 }
 
@@ -58,12 +57,7 @@ export function pageTableHint(opts: { module: string; entryRoute: string }): Plu
         if (!entryPage || !chunks.some((c) => c.isEntry && c.dynamicImports.includes(entryPage.fileName))) {
           throw new Error(`the entry does not load ${opts.entryRoute} by itself`);
         }
-        // The table's own imports too (the request families its first requests read the identity with),
-        // but not what the entry fetches already.
-        const entry = chunks.find((c) => c.isEntry && c.dynamicImports.includes(entryPage.fileName))!;
-        const files = [table.fileName, ...table.imports.filter((f) => f !== entry.fileName && !entry.imports.includes(f))];
-        const source = hintSource(files.map((f) => base + f), opts.entryRoute);
-        const ref = this.emitFile({ type: 'asset', name: 'hint.js', source });
+        const ref = this.emitFile({ type: 'asset', name: 'hint.js', source: hintSource(base + table.fileName, opts.entryRoute) });
         hintFile = this.getFileName(ref);
       },
     },

@@ -182,7 +182,7 @@ describe('the pages take their early replies', () => {
     const page = freshPage(c.page as () => unknown, c.route, { id: '5' });
     sendFirstRequests(page.entry);
     const early = server.calls.length;
-    expect(early).toBe(EARLY_REQUESTS[c.route]!({ id: '5' }).length);
+    expect(early).toBe(EARLY_REQUESTS[c.route]({ id: '5' }).length);
     await flush();
     const preload = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]');
     expect(preload?.href).toBe(c.picture);

@@ -3,12 +3,14 @@
 // common/catalogue.ts, the details in common/productDetail.ts), so the page takes its reply. Only for a
 // signed-in merchant: without an identity the page's own requests go as they always do.
 import { API_BASE } from './common/config';
-import { identity } from './common/storageKeys';
+import { readStored } from './common/storageKeys';
 import { sendEarly, type EarlyRequest } from './platform/earlyReplies';
 import type { PageEntry } from './platform/pageStack';
 import type { Query } from './platform/query';
-import type { RouteName } from './routes';
+import type { EarlyRoute } from './earlyRoutes';
 
+/** The identity the request families add to every request (common/api.ts). */
+const identity = () => ({ user_id: readStored('user_id'), app_code: readStored('app_code') });
 const field = (record: unknown, name: string): unknown =>
   record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
 const first = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined);
@@ -30,15 +32,18 @@ const product = (query: Query): EarlyRequest => ({
   picture: (reply) => firstPicture(field(field(field(reply, 'data'), 'product'), 'img_path')),
 });
 
-export const EARLY_REQUESTS: Partial<Record<RouteName, (query: Query) => EarlyRequest[]>> = {
+export const EARLY_REQUESTS: Record<EarlyRoute, (query: Query) => EarlyRequest[]> = {
   'pages/app/mall/index': () => [homeContent('Mall/getIndexData'), homeCards()],
   'pages/ipad/mall/index': () => [homeContent('Mall/getipadIndexData'), homeCards()],
   'pages/app/mall/detail': (query) => [product(query)],
   'pages/ipad/mall/detaile': (query) => [product(query)],
 };
 
-/** Sends the first requests of the page the app opens at, when it has any and the merchant is signed in. */
+/**
+ * Sends the first requests of the page the app opens at (on top, not shown yet), when it has any and the
+ * merchant is signed in.
+ */
 export function sendFirstRequests(entry: PageEntry): void {
-  const requests = EARLY_REQUESTS[entry.route as RouteName];
+  const requests = EARLY_REQUESTS[entry.route as EarlyRoute] as ((query: Query) => EarlyRequest[]) | undefined;
   if (requests && String(identity().user_id ?? '') !== '') sendEarly(entry, requests(entry.query));
 }

@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { ROUTES, ENTRY_ROUTE, loadPageModule, loadPageTable } from './routes';
+import { ROUTES, ENTRY_ROUTE, loadPageTable } from './routes';
 import { registerRoutes, startStack, topPage, whenFirstPageShown } from './platform/pageStack';
+import { EARLY_ROUTES } from './earlyRoutes';
 import './styles.css';
 
 /** Runs `cb` when the browser has nothing else to do (Safari has no requestIdleCallback). */
@@ -21,7 +22,6 @@ whenFirstPageShown(() => {
   setTimeout(() => whenIdle(() => void loadPageTable().catch(() => {})), 1000);
 });
 startStack(ENTRY_ROUTE);
-// A page opened by its address sends its first requests now, beside its code: both come with the pages'
-// table, which is on its way already (see scripts/page-table-hint.ts).
-const first = topPage();
-if (first && first.route !== ENTRY_ROUTE) void loadPageModule().then((m) => m.sendFirstRequests(first), () => {});
+// A page opened by its address that sends its first requests early sends them now, beside its code.
+const first = topPage()!;
+if ((EARLY_ROUTES as readonly string[]).includes(first.route)) import('./earlyRequests').then((m) => m.sendFirstRequests(first), () => {});

@@ -87,21 +87,19 @@ export const TAB_BAR = {
 const entryPage = () => import('./pages/app/mine/start.vue').then((m) => m.default);
 const placeholder = () => import('./pages/Placeholder.vue').then((m) => m.default);
 
-type PageTable = typeof import('./pageFiles');
-let pageTable: Promise<PageTable> | undefined;
+type PageFiles = Record<string, () => Promise<Component>>;
+let pageTable: Promise<PageFiles> | undefined;
 
-/** The module of the pages' table (and their first requests), fetched once (again after a failed try). */
-export function loadPageModule(): Promise<PageTable> {
-  pageTable ??= import('./pageFiles').catch((err: unknown) => {
-    pageTable = undefined;
-    throw err;
-  });
+/** The table of every built page's loader, fetched once (again after a failed try). */
+export function loadPageTable(): Promise<PageFiles> {
+  pageTable ??= import('./pageFiles').then(
+    (m) => m.PAGE_FILES,
+    (err: unknown) => {
+      pageTable = undefined;
+      throw err;
+    },
+  );
   return pageTable;
-}
-
-/** The table of every built page's loader. */
-export function loadPageTable(): Promise<Record<string, () => Promise<Component>>> {
-  return loadPageModule().then((m) => m.PAGE_FILES);
 }
 
 /** A route's page: the entry page straight from the entry, any other through the table. */

@@ -5,7 +5,7 @@ import { hideLoading, showLoading, showModal, showToast } from '../platform/ui';
 import { navigateBack, navigateTo, reLaunch, topPage } from '../platform/pageStack';
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
-import { identity } from './storageKeys';
+import { readStored } from './storageKeys';
 
 export interface ApiReply<T = unknown> {
   code: number | string;
@@ -62,7 +62,8 @@ export function toReply(body: unknown): ApiReply {
 }
 
 function addIdentity(data: RequestRecord): void {
-  Object.assign(data, identity());
+  data.user_id = readStored('user_id');
+  data.app_code = readStored('app_code');
 }
 
 // The page on top may have had this very request sent early, as the app opened at it.

@@ -16,11 +16,6 @@ export type StorageKey =
   | 'alipay_code'
   | 'order_id';
 
-/** The sign-in identity every request carries. */
-export function identity(): { user_id: unknown; app_code: unknown } {
-  return { user_id: readStored('user_id'), app_code: readStored('app_code') };
-}
-
 export function readStored(key: StorageKey): unknown {
   return getStorageSync(key);
 }

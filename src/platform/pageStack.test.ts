@@ -186,21 +186,14 @@ describe('page stack operations', () => {
 });
 
 describe("early replies of a page's first requests", () => {
-  const early = () => ({ take: () => null });
-  it('are there until the page has run its first show, and gone with a page closed before it', async () => {
+  it('are there while the page runs its first show, and gone after it', async () => {
     reLaunch('/pages/app/mall/detail?id=1');
     const first = topPage()!;
-    first.early = early();
+    first.early = { take: () => null };
     first.hooks.show.push(() => log.push(`early at show: ${first.early ? 'yes' : 'no'}`));
     await drawn();
     expect(log).toContain('early at show: yes');
     expect(first.early).toBeUndefined();
-
-    navigateTo('/pages/app/mall/detail?id=2');
-    const second = topPage()!;
-    second.early = early();
-    navigateBack();
-    expect(second.early).toBeUndefined();
   });
 });
 

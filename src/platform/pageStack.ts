@@ -49,7 +49,8 @@ export interface PageEntry {
   scrollTop: number;
   scroller: HTMLElement | null;
   atBottom: boolean;
-  /** Replies to the page's first requests, sent before its code had arrived; gone after its first show. */
+  /** Replies to the page's first requests, sent before its code had arrived; gone after its first show (a
+   * page closed before is never on top again, and only the page on top takes them). */
   early?: EarlyReplies;
 }
 
@@ -195,7 +196,6 @@ export function pageRendered(entry: PageEntry): void {
 
 /** Called by the page view when the page's code could not be loaded (it shows a message instead). */
 export function pageFailed(entry: PageEntry): void {
-  entry.early = undefined;
   if (entry === topPage()) firstPageDone();
 }
 
@@ -206,7 +206,6 @@ function unload(entry: PageEntry): void {
   entry.showPending = false;
   if (entry.ready) fire(entry, 'unload');
   entry.ready = false;
-  entry.early = undefined;
   if (tabPages.get(entry.route) === entry) tabPages.delete(entry.route);
 }
 
