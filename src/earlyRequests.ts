@@ -1,13 +1,14 @@
-// The first requests of the pages most often opened by their address, sent as the app opens at one of
-// them, beside the page's code: each is the very request the page sends at its first show (the homes in
-// common/catalogue.ts, the details in common/productDetail.ts), so the page takes its reply. Only for a
-// signed-in merchant: without an identity the page's own requests go as they always do.
+// The first requests of the pages most often opened by their address. For such an address the page's
+// small hint script imports this module before the app's entry has arrived: the requests leave at once,
+// and the page takes their replies when it sends the same requests at its first show (the homes in
+// common/catalogue.ts, the details in common/productDetail.ts). Only for a signed-in merchant: without
+// an identity the page's own requests go as they always do.
 import { API_BASE } from './common/config';
 import { readStored } from './common/storageKeys';
 import { sendEarly, type EarlyRequest } from './platform/earlyReplies';
-import type { PageEntry } from './platform/pageStack';
-import type { Query } from './platform/query';
+import { splitUrl, type Query } from './platform/query';
 import type { EarlyRoute } from './earlyRoutes';
+import type { RouteName } from './routes';
 
 /** The identity the request families add to every request (common/api.ts). */
 const identity = () => ({ user_id: readStored('user_id'), app_code: readStored('app_code') });
@@ -32,18 +33,21 @@ const product = (query: Query): EarlyRequest => ({
   picture: (reply) => firstPicture(field(field(field(reply, 'data'), 'product'), 'img_path')),
 });
 
-export const EARLY_REQUESTS: Record<EarlyRoute, (query: Query) => EarlyRequest[]> = {
+export const EARLY_REQUESTS: Record<EarlyRoute & RouteName, (query: Query) => EarlyRequest[]> = {
   'pages/app/mall/index': () => [homeContent('Mall/getIndexData'), homeCards()],
   'pages/ipad/mall/index': () => [homeContent('Mall/getipadIndexData'), homeCards()],
   'pages/app/mall/detail': (query) => [product(query)],
   'pages/ipad/mall/detaile': (query) => [product(query)],
 };
 
-/**
- * Sends the first requests of the page the app opens at (on top, not shown yet), when it has any and the
- * merchant is signed in.
- */
-export function sendFirstRequests(entry: PageEntry): void {
-  const requests = EARLY_REQUESTS[entry.route as EarlyRoute] as ((query: Query) => EarlyRequest[]) | undefined;
-  if (requests && String(identity().user_id ?? '') !== '') sendEarly(entry, requests(entry.query));
+/** Sends the first requests of the page at `route` with `query`, when it has any and the merchant is signed in. */
+export function sendFirstRequests(route: string, query: Query): void {
+  const requests = EARLY_REQUESTS[route as EarlyRoute] as ((query: Query) => EarlyRequest[]) | undefined;
+  if (requests && String(readStored('user_id') ?? '') !== '') sendEarly(route, query, requests(query));
+}
+
+// The page the address names (#/route?query), as the stack will open it.
+if (typeof location !== 'undefined' && location.hash.startsWith('#/')) {
+  const { path, query } = splitUrl(location.hash.slice(1));
+  sendFirstRequests(path.replace(/^\/+/, ''), query);
 }

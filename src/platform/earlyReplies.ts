@@ -1,9 +1,11 @@
-// A page's first requests, sent as soon as the app knows which page it opens at: beside the page's code
-// rather than after it. The page still sends its own requests; one that matches an early request (same
-// address, same fields, the identity included) while that page is on top and before its first show is
-// over gets the early reply instead, once. What the page does with a reply stays the page's own.
+// A page's first requests, sent as soon as the address names the page: before the page's code, and even
+// the app's entry, has arrived. The page still sends its own requests; one that matches an early
+// request (same address, same fields, the identity included) gets the early reply instead, once, while
+// the page on top is the one the address names and its first show is not over. What the page does with
+// a reply stays the page's own.
+import { earlySlot } from './earlySlot';
 import { formEncode, postForm } from './http';
-import type { PageEntry } from './pageStack';
+import type { Query } from './query';
 
 export interface EarlyRequest {
   address: string;
@@ -18,6 +20,8 @@ function keyOf(address: string, data: Record<string, unknown>): string {
   return `${address}?${formEncode(Object.fromEntries(fields))}`;
 }
 
+const sameQuery = (a: Query, b: Query) => keyOf('', a) === keyOf('', b);
+
 function preloadPicture(address: unknown): void {
   if (typeof address !== 'string' || address.trim() === '') return;
   const link = document.createElement('link');
@@ -28,21 +32,22 @@ function preloadPicture(address: unknown): void {
   document.head.appendChild(link);
 }
 
-/** Sends a page's early requests; the page takes their replies through its stack entry. */
-export function sendEarly(entry: PageEntry, requests: readonly EarlyRequest[]): void {
-  // Only ahead of the page's first show: after it, a request is no longer its first.
-  if (entry.rendered || entry.visible || requests.length === 0) return;
+/** Sends the first requests of the page at `route` with `query`, for that page to take. */
+export function sendEarly(route: string, query: Query, requests: readonly EarlyRequest[]): void {
+  if (earlySlot.closed || requests.length === 0) return;
   const sent = requests.map((r) => {
     const reply = postForm(r.address, r.data);
     // A reply nobody takes fails quietly: the page's own request would report nothing either.
     reply.then((res) => preloadPicture(r.picture?.(res.data)), () => {});
     return { key: keyOf(r.address, r.data), reply };
   });
-  entry.early = {
-    take(address, data) {
-      const key = keyOf(address, data);
-      const i = sent.findIndex((s) => s.key === key);
-      return i < 0 ? null : sent.splice(i, 1)[0].reply;
-    },
+  let owner: number | undefined;
+  earlySlot.take = (page, address, data) => {
+    // The page the address names, before its first show is over (then `rendered` is set).
+    if (!page || page.rendered || page.route !== route || !sameQuery(page.query, query)) return null;
+    if ((owner ??= page.key) !== page.key) return null;
+    const key = keyOf(address, data);
+    const i = sent.findIndex((s) => s.key === key);
+    return i < 0 ? null : sent.splice(i, 1)[0].reply;
   };
 }

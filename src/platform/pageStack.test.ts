@@ -185,18 +185,6 @@ describe('page stack operations', () => {
   });
 });
 
-describe("early replies of a page's first requests", () => {
-  it('are there while the page runs its first show, and gone after it', async () => {
-    reLaunch('/pages/app/mall/detail?id=1');
-    const first = topPage()!;
-    first.early = { take: () => null };
-    first.hooks.show.push(() => log.push(`early at show: ${first.early ? 'yes' : 'no'}`));
-    await drawn();
-    expect(log).toContain('early at show: yes');
-    expect(first.early).toBeUndefined();
-  });
-});
-
 describe('hooks', () => {
   it.each([
     ['throws', () => { throw new Error('broken show'); }],

@@ -1,7 +1,6 @@
 // The page stack: the routes, the live page instances (one per stack entry), the five stack operations,
 // the address bar mirroring the top page and the browser's back button as "back".
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import type { HttpResponse } from './http';
 import { splitUrl, withQuery, type Query } from './query';
 
 export { buildQuery, parseQuery, withQuery } from './query';
@@ -49,14 +48,6 @@ export interface PageEntry {
   scrollTop: number;
   scroller: HTMLElement | null;
   atBottom: boolean;
-  /** Replies to the page's first requests, sent before its code had arrived; gone after its first show (a
-   * page closed before is never on top again, and only the page on top takes them). */
-  early?: EarlyReplies;
-}
-
-export interface EarlyReplies {
-  /** The early reply to this very request (address and fields), taken once; null: none. */
-  take(address: string, data: Record<string, unknown>): Promise<HttpResponse> | null;
 }
 
 const routes = new Map<string, RouteConfig>();
@@ -149,7 +140,6 @@ function settle(entry: PageEntry): void {
     entry.visible = true;
     restoreScroll(entry);
     fire(entry, 'show');
-    entry.early = undefined;
     if (!entry.rendered && entry.visible) {
       entry.rendered = true;
       fire(entry, 'ready');
