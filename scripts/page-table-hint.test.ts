@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addHintScript, hintSource } from './page-table-hint.ts';
+import { addHintScript, earlyStartSource, hintSource } from './page-table-hint.ts';
 
 const TABLE = './assets/pageFiles-1.js';
 const EARLY = './earlyRequests-1.js';
@@ -40,6 +40,23 @@ describe('hintSource', () => {
 it('imports the first requests\' module too when the page sends them early', () => {
   expect(preloadsAt('#/pages/app/mall/detail?id=3')).toEqual([`modulepreload ${TABLE}`, `import ${EARLY}`]);
   expect(preloadsAt('#/pages/app/mall/detail2')).toEqual([`modulepreload ${TABLE}`]);
+});
+
+describe('earlyStartSource', () => {
+  it("asks for the addressed page's files at once (styles as styles) and imports its first requests", () => {
+    const links: { rel?: string; as?: string; href?: string }[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (l: object) => links.push(l) } };
+    const imported: string[] = [];
+    const files = { 'pages/app/mall/detail': ['./assets/detail-1.js', './assets/detail-1.css'] };
+    const source = earlyStartSource(files, './earlyRequests-1.js').replace(/\bimport\(/g, 'load(');
+    const run = (hash: string) => new Function('location', 'document', 'load', source)({ hash }, document, (h: string) => imported.push(h));
+    run('#/pages/app/mall/detail?id=3');
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: './assets/detail-1.js' },
+      { rel: 'preload', as: 'style', href: './assets/detail-1.css' },
+    ]);
+    expect(imported).toEqual(['./earlyRequests-1.js']);
+  });
 });
 
 describe('addHintScript', () => {

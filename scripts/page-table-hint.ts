@@ -20,6 +20,20 @@ export function hintSource(href: string, entryRoute: string, early: { routes: re
 }
 
 /**
+ * The source of the module the hint imports for a page that sends its first requests early: it asks for
+ * the page's own files (`files[route]`, relative to the page) at once, while the entry is still on its
+ * way, and imports `early` (relative to itself), which sends the requests.
+ */
+export function earlyStartSource(files: Record<string, readonly string[]>, early: string): string {
+  return (
+    `var r=/^#\\/+([^?]*)/.exec(location.hash);` +
+    `(${JSON.stringify(files)}[r&&r[1]]||[]).forEach(function(h){var l=document.createElement("link");` +
+    `if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=h;document.head.appendChild(l)});` +
+    `import(${JSON.stringify(early)});\n`
+  );
+}
+
+/**
  * Puts the hint script at the end of the head, after the entry's tags, so the entry is asked for first (and
  * gets the page's open connection); async, so it runs as soon as it has arrived, not after the entry.
  */
@@ -66,8 +80,34 @@ export function pageTableHint(opts: { module: string; entryRoute: string; early:
         if (!early) throw new Error(`no chunk for ${opts.early.module}`);
         const waits = early.imports.filter((f) => chunks.some((c) => c.fileName === f && (c.isEntry || c.imports.some((i) => chunks.find((e) => e.fileName === i)?.isEntry))));
         if (waits.length > 0) throw new Error(`${opts.early.module} imports ${waits.join(', ')}, which waits for the entry`);
-        // The hint's address is relative to the page, an import's to the hint (both in assets/).
-        const source = hintSource(base + table.fileName, opts.entryRoute, { routes: opts.early.routes, href: './' + path.basename(early.fileName) });
+        // Each early page's own files, but not what the entry fetches already.
+        const entry = chunks.find((c) => c.isEntry && c.dynamicImports.includes(entryPage.fileName))!;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entryFiles = new Set([entry.fileName, ...entry.imports]);
+        const filesOf = (file: string, out = new Set<string>(), seen = new Set<string>()): Set<string> => {
+          const c = byName.get(file);
+          if (!c || seen.has(file) || entryFiles.has(file)) return out;
+          seen.add(file);
+          // A chunk of styles only is dropped from the build after this step: its styles stay.
+          if (c.code.replace(/\/\*[\s\S]*?\*\/|\s/g, '') !== '') out.add(file);
+          for (const css of c.viteMetadata?.importedCss ?? []) out.add(css);
+          for (const dep of c.imports) filesOf(dep, out, seen);
+          return out;
+        };
+        const pageFiles: Record<string, string[]> = {};
+        for (const route of opts.early.routes) {
+          const page = chunks.find((c) => c.facadeModuleId === path.resolve(root, 'src', `${route}.vue`));
+          if (!page) throw new Error(`no chunk for the page ${route}`);
+          pageFiles[route] = [...filesOf(page.fileName)].map((f) => base + f);
+        }
+        // Addresses in a page's links are relative to the page, an import's to the importing file (all
+        // of them in assets/).
+        const start = this.emitFile({
+          type: 'asset',
+          name: 'early-start.js',
+          source: earlyStartSource(pageFiles, './' + path.basename(early.fileName)),
+        });
+        const source = hintSource(base + table.fileName, opts.entryRoute, { routes: opts.early.routes, href: './' + path.basename(this.getFileName(start)) });
         const ref = this.emitFile({ type: 'asset', name: 'hint.js', source });
         hintFile = this.getFileName(ref);
       },
