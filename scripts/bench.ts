@@ -1,6 +1,8 @@
 // Prints what the first load of the splash and of both sign-in pages costs: the built app served by the
 // stand-in (compressed as it compresses) to Chromium with an empty cache, every file counted until the
-// network is quiet. Code (HTML, JS, CSS) is given gzip -9 as the budget counts it, and as sent.
+// network is quiet. Code (HTML, JS, CSS) is given gzip -9 as the budget counts it, and as sent. Then
+// Lighthouse on the signed-in homes and detail, and the benches of the catalogue, the room preview and
+// the designer.
 // Run: npm run bench (builds first).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
