@@ -186,13 +186,13 @@ describe('the pages take their early replies', () => {
       shown: detailShown as Shown,
       picture: 'https://pictures.example/p5-1.webp',
     },
-  ] as const)('$route sends nothing of its own at its first show, and its first picture is fetched at once', async (c) => {
+  ] as const)('$route sends none of its early requests again at its first show, and its first picture is fetched at once', async (c) => {
     server = fakeServer({ 'Mall/getIndexData': HOME, 'Mall/getipadIndexData': HOME, 'Mall/getIndexList': CARDS, [PRODUCT]: PRODUCT_REPLY });
     const query: Record<string, string> = c.route.endsWith('index') ? {} : { id: '5' };
     const page = freshPage(c.page as () => unknown, c.route, query);
     sendFirstRequests(c.route, query);
-    const early = server.calls.length;
-    expect(early).toBe(EARLY_REQUESTS[c.route](query).length);
+    const early = EARLY_REQUESTS[c.route](query).map((r) => r.address);
+    expect(server.calls.map((call) => call.url)).toEqual(early);
     await flush();
     const preload = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]');
     expect(preload?.href).toBe(c.picture);
@@ -200,7 +200,7 @@ describe('the pages take their early replies', () => {
     page.fire('load', query);
     page.fire('show');
     await flush();
-    expect(server.calls).toHaveLength(early);
+    for (const address of early) expect(server.calls.filter((call) => call.url === address)).toHaveLength(1);
     expect(c.shown(page.result)).toEqual(c.route.endsWith('index') ? [2, 1] : [5, 2]);
   });
 });

@@ -19,13 +19,15 @@ const first = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undef
 const firstPicture = (list: unknown): unknown =>
   Array.isArray(list) ? list.find((p) => typeof p === 'string' && p !== '') : undefined;
 
-/** A home's content: its first banner is the page's largest picture. */
+/**
+ * A home's content: its first banner is the page's largest picture. Its cards are not asked for early:
+ * the home would then draw them in the same frame as the banner, which is above them.
+ */
 const homeContent = (endpoint: string): EarlyRequest => ({
   address: API_BASE + endpoint,
   data: identity(),
   picture: (reply) => field(first(field(field(reply, 'data'), 'carousel')), 'image'),
 });
-const homeCards = (): EarlyRequest => ({ address: API_BASE + 'Mall/getIndexList', data: { page: 1, ...identity() } });
 /** A product: its first picture heads the page. */
 const product = (query: Query): EarlyRequest => ({
   address: API_BASE + 'Mall/getProductDetailData',
@@ -34,8 +36,8 @@ const product = (query: Query): EarlyRequest => ({
 });
 
 export const EARLY_REQUESTS: Record<EarlyRoute & RouteName, (query: Query) => EarlyRequest[]> = {
-  'pages/app/mall/index': () => [homeContent('Mall/getIndexData'), homeCards()],
-  'pages/ipad/mall/index': () => [homeContent('Mall/getipadIndexData'), homeCards()],
+  'pages/app/mall/index': () => [homeContent('Mall/getIndexData')],
+  'pages/ipad/mall/index': () => [homeContent('Mall/getipadIndexData')],
   'pages/app/mall/detail': (query) => [product(query)],
   'pages/ipad/mall/detaile': (query) => [product(query)],
 };
