@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './scripts/csp.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { pageTableHint } from './scripts/page-table-hint.ts';
 import { rpxToVw } from './scripts/postcss-rpx.ts';
+import { EARLY_ROUTES } from './src/earlyRoutes.ts';
 
 // Pictures under static/ are served as they are: only "./", "@" and "~" addresses in templates are bundled.
 // Every component (ours and Vant's) is written with setup functions, so Vue's Options API stays out of the
@@ -81,7 +82,12 @@ export default defineConfig(({ mode }) => ({
     copyStaticFolder(),
     inlineEntryStyles(),
     // The entry route: the first row of src/routes.ts (the build checks that the entry loads it itself).
-    pageTableHint({ module: 'src/pageFiles.ts', entryRoute: 'pages/app/mine/start' }),
+    // The pages that send their first requests early have them sent by the hint, before the entry arrives.
+    pageTableHint({
+      module: 'src/pageFiles.ts',
+      entryRoute: 'pages/app/mine/start',
+      early: { module: 'src/earlyRequests.ts', routes: EARLY_ROUTES },
+    }),
     dropHtmlComments(),
     hybridPages(),
     entriesApart(),
@@ -96,9 +102,14 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // Read by the bench.
     manifest: true,
+    // Browsers that know modulepreload (Chromium, Firefox 115+, Safari 17+) fetch a page's files side by
+    // side; older Safari fetches them as it meets their imports. The polyfill's 0.26 KB on every first load
+    // is not worth that.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
-      // The room preview is a page of its own, shown in the host page's web view.
-      input: { index: 'index.html', canvas: 'src/hybrid/html/canvas.html' },
+      // The room preview is a page of its own, shown in the host page's web view. The first requests of
+      // the pages that send them early are imported by the page's hint script, before the entry.
+      input: { index: 'index.html', canvas: 'src/hybrid/html/canvas.html', earlyRequests: 'src/earlyRequests.ts' },
       output: {
         codeSplitting: {
           // Only the modules named here; what they import stays where it is (Vue in the entry). The entry
@@ -106,11 +117,15 @@ export default defineConfig(({ mode }) => ({
           includeDependenciesRecursively: false,
           groups: [
             // What the pages' requests need, in two files instead of eight small ones on every first load.
-            // The request families, storage, the loading mask and toasts (these use Vue and the page stack).
-            { name: 'requests', test: /[\\/]src[\\/](common[\\/](app|api|storageKeys)|platform[\\/](storage|ui))\.ts$/ },
-            // HTTP, query strings, settings, the tap guard and Vite's modulepreload polyfill: the room
-            // preview's page loads these too, so nothing here may import the app's entry.
-            { name: 'http', test: /[\\/]src[\\/](common[\\/](guard|config)|platform[\\/](http|query))\.ts$|modulepreload-polyfill/ },
+            // The request families, the loading mask and toasts (these use Vue and the page stack).
+            { name: 'requests', test: /[\\/]src[\\/](common[\\/](app|api)|platform[\\/]ui)\.ts$/ },
+            // HTTP, query strings, settings, storage and the tap guard: the
+            // room preview's page loads these too, and so do a page's early requests before the entry has
+            // arrived, so nothing here may import the app's entry.
+            {
+              name: 'http',
+              test: /[\\/]src[\\/](common[\\/](guard|config|storageKeys)|platform[\\/](http|query|storage|earlySlot))\.ts$/,
+            },
           ],
         },
       },

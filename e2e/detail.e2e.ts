@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 // The product detail of both front ends, its specification sheets, add to cart, buy now, the favourite
 // toggle and sharing, against the stand-in server.
 import type { Page, Request } from '@playwright/test';
@@ -270,6 +271,29 @@ test.describe('phone detail', () => {
     expect(product).toMatchObject({ id: 2, name: '轻奢雪尼尔全遮光窗帘' });
     expect(product.img_path.length).toBeGreaterThan(1);
     expect(product.description).toContain('<img style="max-width:100%;height:auto" ');
+  });
+
+  test('a tap on a picture opens the previewer at it, with a few KB of styles and no icon font; back closes it', async ({ page }, info) => {
+    await signedIn(page);
+    await openDetail(page, 'app', 2);
+    const styles: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'stylesheet') styles.push(r.text());
+    });
+    await topPage(page).locator('.product-picture').first().click();
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    await expect(preview.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/);
+    await expect(preview.locator('.van-image__img').first()).toHaveJSProperty('complete', true);
+    const css = await Promise.all(styles);
+    expect(css.length).toBeGreaterThan(0);
+    expect(css.join('')).not.toContain('@font-face');
+    expect(gzipSync(css.join('')).length).toBeLessThanOrEqual(5 * 1024);
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    await page.screenshot({ path: info.outputPath('phone-picture-preview.png') });
+    await page.goBack();
+    await expect(preview).toBeHidden();
+    await expectTop(page, 'pages/app/mall/detail');
   });
 
   test('the go-top button shows below 200 px and brings the page back to the top', async ({ page }, info) => {

@@ -1,10 +1,11 @@
 // What the first load fetches: the splash comes without the table of the other pages' chunks, which
 // follows once the browser is idle; a page opened by its address has the table asked for by the page's
-// small hint script while the entry is still on its way, and shows as before.
+// small hint script while the entry is still on its way, and shows as before. A signed-in home or detail
+// opened by its address sends its first request beside its code, and takes that reply as its own.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openApp, phone, tablet, test } from './support';
+import { expect, expectTop, newMerchant, openApp, phone, storeIdentity, tablet, test, topPage } from './support';
 
 const manifest = () => JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
 const isFile = (url: string, file: string) => new URL(url).pathname.endsWith('/' + file);
@@ -70,4 +71,57 @@ test.describe('tablet', () => {
     await expect(page.locator('.sign-in-box')).toBeVisible();
     await page.screenshot({ path: info.outputPath('tablet-sign-in.png') });
   });
+});
+
+// The page's code is held back until its first request has left: without the early request the page
+// would wait for its code before asking, and never show.
+test.describe('a signed-in page opened by its address', () => {
+  for (const c of [
+    { device: phone, route: 'pages/app/mall/index', endpoint: 'Mall/getIndexData', picture: '.home-banner-img' },
+    { device: phone, route: 'pages/app/mall/detail?id=1', endpoint: 'Mall/getProductDetailData', picture: '.product-picture' },
+    { device: tablet, route: 'pages/ipad/mall/index', endpoint: 'Mall/getipadIndexData', picture: '.pad-home-banner-img' },
+  ]) {
+    test.describe(() => {
+      test.use(c.device);
+      test(`${c.route} asks for its data before its code has arrived, once`, async ({ page }) => {
+        await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+        const chunk = manifest()[`src/${c.route.split('?')[0]}.vue`]!.file;
+        const asked: string[] = [];
+        let chunkArrived = false;
+        let chunkBeforeRequest: boolean | undefined;
+        const firstAsked = new Promise<void>((resolve) =>
+          page.on('request', (r) => {
+            if (!r.url().endsWith(c.endpoint)) return;
+            asked.push(r.postData() ?? '');
+            chunkBeforeRequest ??= chunkArrived;
+            resolve();
+          }),
+        );
+        await page.route((url) => isFile(url.href, chunk), async (route) => {
+          await firstAsked;
+          await route.continue();
+        });
+        page.on('requestfinished', (r) => {
+          if (isFile(r.url(), chunk)) chunkArrived = true;
+        });
+        const pictures: string[] = [];
+        page.on('request', (r) => {
+          if (r.resourceType() === 'image') pictures.push(r.url());
+        });
+
+        await openApp(page, c.route);
+        await firstAsked;
+        expect(chunkBeforeRequest).toBe(false);
+        const picture = topPage(page).locator(c.picture).first();
+        await expect(picture).toBeVisible();
+        await expect(picture).toHaveJSProperty('complete', true);
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+        // The page took the early reply: it sent no request of its own, and its first picture came once.
+        expect(asked).toHaveLength(1);
+        expect(asked[0]).toContain('user_id=');
+        const src = await picture.evaluate((img) => (img as HTMLImageElement).currentSrc);
+        expect(pictures.filter((p) => p === src)).toHaveLength(1);
+      });
+    });
+  }
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -225,7 +227,13 @@ test.describe('phone', () => {
   test.describe('server HTML', () => {
     test.use({ hostileContent: true });
 
-    test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+    test('the agreement overlay loads the sanitiser when it opens, shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+      const manifest = JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+      const sanitiser = manifest['src/components/RichText.vue']!.file;
+      let sanitiserAsked = false;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/' + sanitiser)) sanitiserAsked = true;
+      });
       // The text names a picture the server does not have.
       expectPageErrors(page, /status of 404 \(Not Found\) \(.*\/nothing\.png\)/);
       await page.route('**/applet.php/Vip/aboutUs', (route) =>
@@ -244,6 +252,8 @@ test.describe('phone', () => {
       );
       await openApp(page, PHONE_LOGIN);
       await backgroundShown(page);
+      await page.waitForLoadState('networkidle');
+      expect(sanitiserAsked).toBe(false);
       await topPage(page).getByRole('button', { name: '《用户协议》' }).click();
       const overlay = topPage(page).getByRole('dialog', { name: '用户协议' });
       await expect(overlay.getByRole('heading', { name: '用户协议' })).toBeVisible();

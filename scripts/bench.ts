@@ -1,6 +1,8 @@
 // Prints what the first load of the splash and of both sign-in pages costs: the built app served by the
 // stand-in (compressed as it compresses) to Chromium with an empty cache, every file counted until the
-// network is quiet. Code (HTML, JS, CSS) is given gzip -9 as the budget counts it, and as sent.
+// network is quiet. Code (HTML, JS, CSS) is given gzip -9 as the budget counts it, and as sent. Then
+// Lighthouse on the signed-in homes and detail, and the benches of the catalogue, the room preview and
+// the designer.
 // Run: npm run bench (builds first).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,12 +13,14 @@ import { benchCatalogue, printCatalogue } from './bench-catalogue.ts';
 import { detailBench } from './bench-detail.ts';
 import { benchDesigner } from './bench-designer.ts';
 import { benchOrders, printOrders } from './bench-orders.ts';
+import { BUDGETS } from './first-load.ts';
+import { lighthouseBench, lighthouseReport } from './bench-lighthouse.ts';
 import { roomPreviewBench, roomPreviewReport } from './bench-room-preview.ts';
 import { chromiumPath } from './chromium.ts';
 
 const DIST = path.resolve('dist');
-/** Budget of the splash page's code on first load, gzip. */
-const SPLASH_BUDGET_KB = 40;
+/** Budgets of the first loads' code, gzip (npm test checks them on the build as well). */
+const BUDGET_KB: Record<string, number> = Object.fromEntries(BUDGETS.map((b) => [b.name, b.kb]));
 
 const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const TABLET = { viewport: { width: 1024, height: 768 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
@@ -82,13 +86,17 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-let splashGzip = 0;
+const overBudget: string[] = [];
 try {
   for (const page of PAGES) {
     const loaded = await firstLoad(browser, origin, page);
     const sum = (kind: Kind, field: 'sent' | 'gzip') => loaded.filter((l) => l.kind === kind).reduce((n, l) => n + l[field], 0);
     const code = loaded.filter((l) => l.kind === 'code');
-    if (page.name === 'splash') splashGzip = sum('code', 'gzip');
+    const budget = BUDGET_KB[page.name];
+    if (budget !== undefined) {
+      console.log(`${page.name} budget: ${kb(sum('code', 'gzip'))} of ${budget} KB gzip`);
+      if (sum('code', 'gzip') > budget * 1024) overBudget.push(page.name);
+    }
     console.log(
       `${page.name}: code ${kb(sum('code', 'gzip'))} gzip (${kb(sum('code', 'sent'))} as sent) in ${code.length} files; ` +
         `pictures ${kb(sum('pictures', 'sent'))}; API ${kb(sum('api', 'sent'))}`,
@@ -102,13 +110,17 @@ try {
   await browser.close();
   await server.close();
 }
-console.log(`splash budget: ${kb(splashGzip)} of ${SPLASH_BUDGET_KB} KB gzip`);
 // The other pages' loaders follow once the splash is up and the browser is idle (time stands still above,
 // so they are not in its load); a page opened by its address fetches them beside the entry.
 const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
 const table = manifest['src/pageFiles.ts']?.file;
 if (table) console.log(`then, once the splash is idle: the page table ${kb(gzipSync(readFileSync(path.join(DIST, table)), { level: 9 }).length)} gzip (${table})`);
-if (splashGzip > SPLASH_BUDGET_KB * 1024) process.exitCode = 1;
+if (overBudget.length > 0) process.exitCode = 1;
+
+// Lighthouse on the signed-in pages whose first picture is their largest paint.
+const lighthouse = lighthouseReport(await lighthouseBench(DIST));
+for (const line of lighthouse.lines) console.log(line);
+if (!lighthouse.ok) process.exitCode = 1;
 
 // The product detail, opened from every card.
 if (!(await detailBench())) process.exitCode = 1;

@@ -7,13 +7,29 @@ import type { Plugin } from 'vite';
 
 /**
  * The hint's source: a modulepreload of `href` (relative to the page) when the address (`#/route?query`)
- * names a route other than `entryRoute`. It imports nothing, so it runs before the entry has arrived.
+ * names a route other than `entryRoute`; for the routes of `early`, the module of their first requests is
+ * imported too, which sends them. It imports nothing itself, so it runs before the entry has arrived.
  */
-export function hintSource(href: string, entryRoute: string): string {
+export function hintSource(href: string, entryRoute: string, early: { routes: readonly string[]; href: string }): string {
+  return (
+    `var r=/^#\\/+([^?]*)/.exec(location.hash),p=r&&r[1],l;` +
+    `if(p&&p!==${JSON.stringify(entryRoute)}){` +
+    `l=document.createElement("link");l.rel="modulepreload";l.href=${JSON.stringify(href)};document.head.appendChild(l);` +
+    `if(${JSON.stringify(early.routes)}.indexOf(p)>=0)import(${JSON.stringify(early.href)})}\n`
+  );
+}
+
+/**
+ * The source of the module the hint imports for a page that sends its first requests early: it asks for
+ * the page's own files (`files[route]`, relative to the page) at once, while the entry is still on its
+ * way, and imports `early` (relative to itself), which sends the requests.
+ */
+export function earlyStartSource(files: Record<string, readonly string[]>, early: string): string {
   return (
     `var r=/^#\\/+([^?]*)/.exec(location.hash);` +
-    `if(r&&r[1]&&r[1]!==${JSON.stringify(entryRoute)}){` +
-    `var l=document.createElement("link");l.rel="modulepreload";l.href=${JSON.stringify(href)};document.head.appendChild(l)}\n`
+    `(${JSON.stringify(files)}[r&&r[1]]||[]).forEach(function(h){var l=document.createElement("link");` +
+    `if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=h;document.head.appendChild(l)});` +
+    `import(${JSON.stringify(early)});\n`
   );
 }
 
@@ -29,9 +45,10 @@ export function addHintScript(html: string, src: string): string {
   return `${html.slice(0, at)}  <script type="module" async src="${src}"></script>\n  ${html.slice(at)}`;
 }
 
-export function pageTableHint(opts: { module: string; entryRoute: string }): Plugin {
+export function pageTableHint(opts: { module: string; entryRoute: string; early: { module: string; routes: readonly string[] } }): Plugin {
   let root = '';
   let tableModule = '';
+  let earlyModule = '';
   let entryPageModule = '';
   let base = '';
   let hintFile = '';
@@ -41,6 +58,7 @@ export function pageTableHint(opts: { module: string; entryRoute: string }): Plu
     configResolved(config) {
       root = config.root;
       tableModule = path.resolve(config.root, opts.module);
+      earlyModule = path.resolve(config.root, opts.early.module);
       entryPageModule = path.resolve(config.root, 'src', `${opts.entryRoute}.vue`);
       // A relative base (the app's "./") leaves addresses relative to the page.
       base = config.base === '' ? './' : config.base;
@@ -57,7 +75,40 @@ export function pageTableHint(opts: { module: string; entryRoute: string }): Plu
         if (!entryPage || !chunks.some((c) => c.isEntry && c.dynamicImports.includes(entryPage.fileName))) {
           throw new Error(`the entry does not load ${opts.entryRoute} by itself`);
         }
-        const ref = this.emitFile({ type: 'asset', name: 'hint.js', source: hintSource(base + table.fileName, opts.entryRoute) });
+        // The first requests' module may import only what needs no entry: it runs before the entry has arrived.
+        const early = chunks.find((c) => c.facadeModuleId === earlyModule);
+        if (!early) throw new Error(`no chunk for ${opts.early.module}`);
+        const waits = early.imports.filter((f) => chunks.some((c) => c.fileName === f && (c.isEntry || c.imports.some((i) => chunks.find((e) => e.fileName === i)?.isEntry))));
+        if (waits.length > 0) throw new Error(`${opts.early.module} imports ${waits.join(', ')}, which waits for the entry`);
+        // Each early page's own files, but not what the entry fetches already.
+        const entry = chunks.find((c) => c.isEntry && c.dynamicImports.includes(entryPage.fileName))!;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entryFiles = new Set([entry.fileName, ...entry.imports]);
+        const filesOf = (file: string, out = new Set<string>(), seen = new Set<string>()): Set<string> => {
+          const c = byName.get(file);
+          if (!c || seen.has(file) || entryFiles.has(file)) return out;
+          seen.add(file);
+          // A chunk of styles only is dropped from the build after this step: its styles stay.
+          if (c.code.replace(/\/\*[\s\S]*?\*\/|\s/g, '') !== '') out.add(file);
+          for (const css of c.viteMetadata?.importedCss ?? []) out.add(css);
+          for (const dep of c.imports) filesOf(dep, out, seen);
+          return out;
+        };
+        const pageFiles: Record<string, string[]> = {};
+        for (const route of opts.early.routes) {
+          const page = chunks.find((c) => c.facadeModuleId === path.resolve(root, 'src', `${route}.vue`));
+          if (!page) throw new Error(`no chunk for the page ${route}`);
+          pageFiles[route] = [...filesOf(page.fileName)].map((f) => base + f);
+        }
+        // Addresses in a page's links are relative to the page, an import's to the importing file (all
+        // of them in assets/).
+        const start = this.emitFile({
+          type: 'asset',
+          name: 'early-start.js',
+          source: earlyStartSource(pageFiles, './' + path.basename(early.fileName)),
+        });
+        const source = hintSource(base + table.fileName, opts.entryRoute, { routes: opts.early.routes, href: './' + path.basename(this.getFileName(start)) });
+        const ref = this.emitFile({ type: 'asset', name: 'hint.js', source });
         hintFile = this.getFileName(ref);
       },
     },

@@ -1,4 +1,5 @@
-// Runs the type check, the lint, the unit tests and the end-to-end tests, and ends with one line:
+// Runs the type check, the lint, the first-load budgets, the unit tests and the end-to-end tests, and ends
+// with one line:
 // "total: N passed, N failed, N skipped". A runner that crashes before reporting counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -55,13 +56,15 @@ env.CHROMIUM_PATH = browser;
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
 
-// 1. Type check and lint: one check each.
+// 1. Type check, lint and the first-load budgets: one check each.
 function check(cmd: string, args: string[]): void {
   if (run(cmd, args) === 0) total.passed += 1;
   else total.failed += 1;
 }
 check('node_modules/.bin/vue-tsc', ['--build', '--force']);
 check('node_modules/.bin/eslint', ['--max-warnings=0', '.']);
+// The first-load budgets of a build of its own (splash, phone sign-in, the previewer's styles).
+check('node_modules/.bin/tsx', ['scripts/first-load-check.ts']);
 
 // 2. Unit tests.
 const unitStatus = run('node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile=reports/unit.json']);

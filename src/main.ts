@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { ROUTES, ENTRY_ROUTE, loadPageTable } from './routes';
+import { earlySlot } from './platform/earlySlot';
 import { registerRoutes, startStack, whenFirstPageShown } from './platform/pageStack';
 import './styles.css';
 
@@ -16,6 +17,9 @@ createApp(App).mount('#app');
 whenFirstPageShown(() => {
   // The launch screen with its waiting indicator stays up until the first page is drawn.
   document.getElementById('launch-screen')?.remove();
+  // Replies sent early are the first page's alone: what it has not taken at its first show is no one's.
+  earlySlot.closed = true;
+  earlySlot.take = undefined;
   // The other pages' table follows a moment later, when the browser is idle: after the first page's
   // paint and picture, before the first move (the splash moves on after three seconds).
   setTimeout(() => whenIdle(() => void loadPageTable().catch(() => {})), 1000);

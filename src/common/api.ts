@@ -2,6 +2,7 @@
 // restarts at the tablet sign-in). Same request form, same envelope, same identity, one loading indicator.
 import { postForm, type HttpFailure } from '@/platform/http';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { earlySlot } from '@/platform/earlySlot';
 import { navigateBack, navigateTo, reLaunch, topPage } from '@/platform/pageStack';
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
@@ -66,8 +67,9 @@ function addIdentity(data: RequestRecord): void {
   data.app_code = readStored('app_code');
 }
 
+// The page on top may have had this very request sent early, as the app opened at it.
 function post(address: string, data: RequestRecord): Promise<ApiReply> {
-  return postForm(address, data).then((res) => toReply(res.data));
+  return (earlySlot.take?.(topPage(), address, data) ?? postForm(address, data)).then((res) => toReply(res.data));
 }
 
 /* ---------- the 777 rule ---------- */
