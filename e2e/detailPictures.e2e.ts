@@ -21,7 +21,7 @@ async function watchFirstFrame(page: Page): Promise<void> {
         w.__firstFrame = {
           carousel: document.querySelector('.product-pictures.van-swipe') !== null,
           sanitiser:
-            document.querySelector('link[href*="RichText"], script[src*="RichText"]') !== null ||
+            document.querySelector('link[href*="/RichText-"], script[src*="/RichText-"]') !== null ||
             performance.getEntriesByType('resource').some((r) => r.name.includes('/RichText-')),
           picture: pictureBox(),
         };
