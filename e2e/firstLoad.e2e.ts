@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openApp, phone, tablet, test } from './support';
+import { expect, expectFits, expectTop, openApp, phone, tablet, test } from './support';
 
 const manifest = () => JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
 const isFile = (url: string, file: string) => new URL(url).pathname.endsWith('/' + file);
@@ -63,11 +63,11 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('the sign-in opened by its address has the table asked for before the entry has arrived', async ({ page }, info) => {
+  test('the sign-in opened by its address has the table asked for before the entry has arrived', async ({ page }) => {
     await holdEntryUntilTable(page);
     await openApp(page, 'pages/ipad/mine/login');
     await expectTop(page, 'pages/ipad/mine/login');
     await expect(page.locator('.sign-in-box')).toBeVisible();
-    await page.screenshot({ path: info.outputPath('tablet-sign-in.png') });
+    await expectFits(page);
   });
 });

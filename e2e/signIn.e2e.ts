@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectFits,
   expectPageErrors,
   expectTop,
   newMerchant,
@@ -64,7 +65,7 @@ async function expectStoredIdentity(page: Page, password: string, others: string
 test.describe('phone', () => {
   test.use(phone);
 
-  test('signs in with the SMS code: the countdown runs, the identity is stored and the home tab opens', async ({ page }, info) => {
+  test('signs in with the SMS code: the countdown runs, the identity is stored and the home tab opens', async ({ page }) => {
     const m = await newMerchant();
     await storeEarlierSession(page, { user_id: 999, app_code: 'stale' });
     await page.clock.install();
@@ -75,7 +76,7 @@ test.describe('phone', () => {
     await expect(field(page, '手机号')).toHaveAttribute('placeholder', '请输入手机号');
     await expect(field(page, '设置密码')).toHaveAttribute('type', 'password');
     await expect(field(page, '确认密码')).toHaveAttribute('type', 'password');
-    await page.screenshot({ path: info.outputPath('phone-login.png') });
+    await expectFits(page);
 
     await fillForm(page, { phone: m.mobile_phone });
     await codeButton(page).click();
@@ -144,7 +145,7 @@ test.describe('phone', () => {
     expect(sent).toBe(0);
   });
 
-  test('resets the password, then signs in with the new one', async ({ page, context }, info) => {
+  test('resets the password, then signs in with the new one', async ({ page, context }) => {
     const m = await newMerchant({ password: 'old-pass1' });
     await storeEarlierSession(page, m);
     await page.clock.install();
@@ -154,7 +155,7 @@ test.describe('phone', () => {
     expect(await storedValue(page, 'user_id')).toBe(m.user_id);
     await expect(topPage(page).getByText('《用户协议》')).toHaveCount(0);
     await expect(topPage(page).getByText('去首页')).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('phone-reset.png') });
+    await expectFits(page);
 
     await fillForm(page, { phone: m.mobile_phone });
     await codeButton(page).click();
@@ -225,7 +226,7 @@ test.describe('phone', () => {
   test.describe('server HTML', () => {
     test.use({ hostileContent: true });
 
-    test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+    test('the agreement overlay shows the server’s text sanitised and closes on a tap', async ({ page }) => {
       // The text names a picture the server does not have.
       expectPageErrors(page, /status of 404 \(Not Found\) \(.*\/nothing\.png\)/);
       await page.route('**/applet.php/Vip/aboutUs', (route) =>
@@ -252,7 +253,7 @@ test.describe('phone', () => {
       await expect(overlay.locator('img')).not.toHaveAttribute('onerror', /.*/);
       await expect(overlay.getByText('链接')).not.toHaveAttribute('href', /javascript/);
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-      await page.screenshot({ path: info.outputPath('phone-agreement.png') });
+      await expectFits(page);
       await overlay.click();
       await expect(overlay).toHaveCount(0);
     });
@@ -286,7 +287,7 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('signs in with the SMS code and opens the tablet home on top of the sign-in page', async ({ page }, info) => {
+  test('signs in with the SMS code and opens the tablet home on top of the sign-in page', async ({ page }) => {
     const m = await newMerchant();
     await storeEarlierSession(page, { user_id: 999, app_code: 'stale' });
     await page.clock.install();
@@ -304,7 +305,7 @@ test.describe('tablet', () => {
     // Centred both ways on the 1024 x 768 screen.
     expect(Math.abs(block!.x + block!.width / 2 - 512)).toBeLessThan(1);
     expect(Math.abs(block!.y + block!.height / 2 - 384)).toBeLessThan(1);
-    await page.screenshot({ path: info.outputPath('tablet-login.png') });
+    await expectFits(page);
 
     await fillForm(page, { phone: m.mobile_phone });
     await codeButton(page).click();
