@@ -13,13 +13,13 @@ import {
   openApp,
   PASSWORD,
   phone,
-  serverUrl,
   signedIn,
   smsCode,
   storeIdentity,
   tablet,
   test,
   topPage,
+  uploadPicture,
   type Merchant,
 } from './support';
 
@@ -64,10 +64,7 @@ async function signInElsewhere(m: Merchant): Promise<void> {
 
 /** Gives the merchant a head picture through the API, as an earlier visit would have. */
 async function givePicture(m: Merchant): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([await readFile(OLD_PICTURE)], { type: 'image/png' }), 'old.png');
-  const up = await (await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form })).json();
-  const url: string = up.data.url;
+  const url = await uploadPicture(OLD_PICTURE, 'old.png');
   const saved = await api(m, 'Vip/editheadimgurl', { headimgurl: url });
   expect(saved.code).toBe(1);
   return url;

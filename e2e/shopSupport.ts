@@ -1,10 +1,9 @@
 // Helpers of the cart and checkout tests: a test merchant's cart seeded on the stand-in, its orders read
 // back through the API, the merchant's payment codes set, and the shop's dialogs and toasts.
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { CURTAIN } from '../server/testCurtain.ts';
-import { api, expect, serverUrl, type Merchant, type Reply } from './support';
+import { api, expect, serverUrl, uploadPicture, type Merchant } from './support';
 
 export interface SpecFields {
   product_id?: number | string;
@@ -71,11 +70,7 @@ export async function ordersOf(m: Merchant): Promise<OrderRow[]> {
 export async function setPayCodes(m: Merchant): Promise<{ wechat: string; alipay: string }> {
   const urls: string[] = [];
   for (const name of ['curtain-3.png', 'curtain-6.png']) {
-    const form = new FormData();
-    const bytes = await readFile(path.resolve('server/fixtures/images', name));
-    form.append('file', new Blob([bytes], { type: 'image/png' }), name);
-    const res = await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form });
-    urls.push(((await res.json()) as Reply<{ url: string }>).data.url);
+    urls.push(await uploadPicture(path.resolve('server/fixtures/images', name)));
   }
   expect((await api(m, 'Vip/editwechatcode', { wechat_code: urls[0] })).code).toBe(1);
   expect((await api(m, 'Vip/editalipaycode', { alipay_code: urls[1] })).code).toBe(1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  api,
   expect,
   expectFits,
   expectPageErrors,
@@ -7,7 +8,6 @@ import {
   newMerchant,
   openApp,
   phone,
-  serverUrl,
   smsCode,
   storeBeforeStart,
   storedValue,
@@ -44,12 +44,7 @@ const backgroundShown = (page: Page) => expect(topPage(page).locator('.sign-in-b
 /** Whether the stored identity is a live session on the server. */
 async function sessionWorks(page: Page): Promise<boolean> {
   const [user_id, app_code] = [await storedValue(page, 'user_id'), await storedValue(page, 'app_code')];
-  const res = await fetch(`${serverUrl()}/applet.php/Vip/getUserInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_id: String(user_id), app_code: String(app_code) }),
-  });
-  return ((await res.json()) as { code: number }).code === 1;
+  return (await api({ user_id: String(user_id), app_code: String(app_code) }, 'Vip/getUserInfo')).code === 1;
 }
 
 async function storageKeys(page: Page): Promise<string[]> {

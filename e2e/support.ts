@@ -1,5 +1,7 @@
 // Shared set-up of the end-to-end tests: phone and tablet devices, the stand-in server's address,
 // merchants of the test's own, and the identity stored the way the app stores it.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const phone = {
@@ -107,6 +109,14 @@ export async function api<T = Record<string, unknown>>(
     body: new URLSearchParams({ ...identity, ...fields }),
   });
   return (await res.json()) as Reply<T>;
+}
+
+/** Uploads a PNG file to the stand-in as the app's picture upload does; the address it is served at. */
+export async function uploadPicture(file: string, name = path.basename(file)): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([await readFile(file)], { type: 'image/png' }), name);
+  const res = await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form });
+  return ((await res.json()) as Reply<{ url: string }>).data.url;
 }
 
 /** Opens the app at a route ("pages/ipad/mine/login") or at its entry page. */
