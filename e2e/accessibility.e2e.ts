@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { buyNowQuery, setPayCodes, settled, shopper } from './shopSupport';
-import { expect, openApp, phone, serverUrl, tablet, test, topPage, type Merchant } from './support';
+import { buyNowQuery, setPayCodes, settled } from './shopSupport';
+import { expect, openApp, phone, serverUrl, signedIn, tablet, test, topPage, type Merchant } from './support';
 
 const RULES = [
   'button-name',
@@ -65,7 +65,7 @@ for (const route of ROUTES) {
     test.use(route.startsWith('pages/ipad/') ? tablet : phone);
 
     test(`${route}: names, picture texts and contrast`, async ({ page }) => {
-      const m = await shopper(page);
+      const m = await signedIn(page);
       await setPayCodes(m);
       const query = QUERIES[route]?.(await seedOrder(m));
       await openApp(page, query ? `${route}?${query}` : route);
@@ -81,7 +81,7 @@ test.describe('tablet order confirmation', () => {
   test.use(tablet);
 
   test('the tall-curtain question and the payment codes are named dialogs', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await setPayCodes(m);
     await openApp(page, buyNowQuery('ipad', { height: '2.76' }));
     await topPage(page).getByRole('button', { name: '去付款' }).click();
@@ -99,7 +99,7 @@ test.describe('names of picture-only controls', () => {
   test.use(phone);
 
   test('home banners and advertisements by their place, designer styles by their name', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     await openApp(page, 'pages/app/mall/index');
     await expect(topPage(page).getByRole('button', { name: '广告 2' })).toBeVisible();
     await expect(topPage(page).getByRole('button', { name: '轮播图 1' })).toBeVisible();
@@ -108,7 +108,7 @@ test.describe('names of picture-only controls', () => {
   });
 
   test('the installer block of order confirmation is named by its heading and what it holds', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     await openApp(page, buyNowQuery('app'));
     await expect(topPage(page).getByRole('button', { name: /^请添加安装地址/ })).toBeVisible();
   });

@@ -3,23 +3,26 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import {
+  api,
   expect,
+  expectFits,
   expectPageErrors,
   expectTop,
   merchantRecord,
   newMerchant,
   openApp,
+  PASSWORD,
   phone,
-  serverUrl,
+  signedIn,
   smsCode,
   storeIdentity,
   tablet,
   test,
   topPage,
+  uploadPicture,
   type Merchant,
 } from './support';
 
-const PASSWORD = 'curtain-2024';
 const NEW_PICTURE = path.resolve('server/fixtures/images/curtain-2.png');
 const OLD_PICTURE = path.resolve('server/fixtures/images/curtain-5.png');
 const STALE = '登录已失效，请重新登录';
@@ -46,19 +49,10 @@ type Front = keyof typeof FRONTS;
 
 /* ---------- helpers ---------- */
 
-async function call(endpoint: string, fields: Record<string, string>): Promise<{ code: number; message: string; data: Record<string, unknown> }> {
-  const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  });
-  return res.json();
-}
-
 /** Signs the merchant in on another device: the identity the app holds goes stale. */
 async function signInElsewhere(m: Merchant): Promise<void> {
-  expect((await call('Vip/sendCode', { mobile_phone: m.mobile_phone })).code).toBe(1);
-  const reply = await call('Vip/mobileLogin', {
+  expect((await api(null, 'Vip/sendCode', { mobile_phone: m.mobile_phone })).code).toBe(1);
+  const reply = await api(null, 'Vip/mobileLogin', {
     mobile_phone: m.mobile_phone,
     code: smsCode(),
     password: PASSWORD,
@@ -70,19 +64,10 @@ async function signInElsewhere(m: Merchant): Promise<void> {
 
 /** Gives the merchant a head picture through the API, as an earlier visit would have. */
 async function givePicture(m: Merchant): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([await readFile(OLD_PICTURE)], { type: 'image/png' }), 'old.png');
-  const up = await (await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form })).json();
-  const url: string = up.data.url;
-  const saved = await call('Vip/editheadimgurl', { user_id: String(m.user_id), app_code: m.app_code, headimgurl: url });
+  const url = await uploadPicture(OLD_PICTURE, 'old.png');
+  const saved = await api(m, 'Vip/editheadimgurl', { headimgurl: url });
   expect(saved.code).toBe(1);
   return url;
-}
-
-async function signedInMerchant(page: Page, options: { prefer_rate?: string; user_name?: string } = {}): Promise<Merchant> {
-  const m = await newMerchant({ password: PASSWORD, ...options });
-  await storeIdentity(page, m);
-  return m;
 }
 
 /** The routes of the live pages, bottom first. */
@@ -123,14 +108,14 @@ for (const front of ['app', 'ipad'] as Front[]) {
   test.describe(`${front} lock page`, () => {
     test.use(f.device);
 
-    test('shows the masked number, refuses a wrong password and opens the centre on the right one', async ({ page }, info) => {
-      const m = await signedInMerchant(page);
+    test('shows the masked number, refuses a wrong password and opens the centre on the right one', async ({ page }) => {
+      const m = await signedIn(page);
       const checks = countRequests(page, 'Vip/getUserInfo');
       await openApp(page, f.lock);
       const lock = topPage(page);
       await expect(lock.getByText(masked(m.mobile_phone), { exact: true })).toBeVisible();
       await expect(lock.getByText(m.mobile_phone)).toHaveCount(0);
-      await page.screenshot({ path: info.outputPath(`${front}-lock.png`) });
+      await expectFits(page);
 
       const field = lock.getByPlaceholder('请输入密码');
       await expect(field).toHaveAttribute('type', 'password');
@@ -173,7 +158,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
     });
 
     test(`opens the centre ${f.pause} ms after the passed check`, async ({ page }) => {
-      const m = await signedInMerchant(page);
+      const m = await signedIn(page);
       await page.clock.install();
       await openApp(page, f.lock);
       await expect(topPage(page).getByText(masked(m.mobile_phone))).toBeVisible();
@@ -193,7 +178,7 @@ test.describe('ipad lock page header', () => {
   test.use(tablet);
 
   test('its items open on top, "我的" a second lock page, and "我的" stays marked', async ({ page }) => {
-    await signedInMerchant(page);
+    await signedIn(page);
     await openApp(page, FRONTS.ipad.lock);
     const header = topPage(page).locator('.tablet-header');
     await expect(header.locator('.tablet-header-item')).toHaveText(['首页', '产品', '购物车', '我的']);
@@ -219,7 +204,7 @@ test.describe('ipad lock page header', () => {
   });
 
   test('"忘记密码" opens the password reset on top', async ({ page }) => {
-    await signedInMerchant(page);
+    await signedIn(page);
     await openApp(page, FRONTS.ipad.lock);
     await topPage(page).getByRole('button', { name: '忘记密码' }).click();
     await expectTop(page, 'pages/app/mine/forgotPassword');
@@ -231,7 +216,7 @@ test.describe('app lock page links', () => {
   test.use(phone);
 
   test('"忘记密码" opens the password reset on top', async ({ page }) => {
-    await signedInMerchant(page);
+    await signedIn(page);
     await openApp(page, FRONTS.app.lock);
     await topPage(page).getByRole('button', { name: '忘记密码' }).click();
     await expectTop(page, 'pages/app/mine/forgotPassword');
@@ -248,7 +233,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
     test.use(f.device);
 
     test('shows the merchant’s record as the server sends it, and the rate with its suffix', async ({ page }) => {
-      const m = await signedInMerchant(page, { prefer_rate: '1.5', user_name: '周记窗帘' });
+      const m = await signedIn(page, { prefer_rate: '1.5', user_name: '周记窗帘' });
       // Figures of a merchant with income, a number among them: shown exactly as received.
       await page.route('**/applet.php/Vip/getUserInfo', async (route: Route) => {
         const res = await route.fetch();
@@ -281,8 +266,8 @@ for (const front of ['app', 'ipad'] as Front[]) {
       }
     });
 
-    test('changes the head picture with a real file, kept after a reload', async ({ page }, info) => {
-      const m = await signedInMerchant(page);
+    test('changes the head picture with a real file, kept after a reload', async ({ page }) => {
+      const m = await signedIn(page);
       await openApp(page, f.centre);
       await expect(headPicture(page)).toHaveAttribute('src', 'static/images/head.png');
       await pickPicture(page, f.pictureButton, NEW_PICTURE);
@@ -297,7 +282,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
       await expect
         .poll(() => headPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeGreaterThan(0);
-      await page.screenshot({ path: info.outputPath(`${front}-centre.png`) });
+      await expectFits(page);
 
       await page.reload();
       await expectTop(page, f.centre);
@@ -310,7 +295,7 @@ for (const front of ['app', 'ipad'] as Front[]) {
     ] as const) {
       test(`an upload answered with ${what} says "上传失败" and keeps the old picture`, async ({ page }) => {
         expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Basic\/saveFile\)/);
-        const m = await signedInMerchant(page);
+        const m = await signedIn(page);
         const old = await givePicture(m);
         const saves = countRequests(page, 'Vip/editheadimgurl');
         await page.route('**/applet.php/Basic/saveFile', (route) => route.fulfill(answer));
@@ -331,7 +316,7 @@ test.describe('app personal centre roads', () => {
   test.use(phone);
 
   test('each link opens on top with its query, and back returns to the centre', async ({ page }) => {
-    await signedInMerchant(page, { prefer_rate: '1.5' });
+    await signedIn(page, { prefer_rate: '1.5' });
     await openApp(page, FRONTS.app.centre);
     const centre = FRONTS.app.centre;
     await expect(topPage(page).locator('.centre-rate')).toHaveText('1.5倍售价');
@@ -362,7 +347,7 @@ test.describe('ipad personal centre roads', () => {
   test.use(tablet);
 
   test('links, header items and "切换账号" replace the centre', async ({ page }) => {
-    await signedInMerchant(page, { prefer_rate: '8' });
+    await signedIn(page, { prefer_rate: '8' });
     const centre = FRONTS.ipad.centre;
     const roads: [string, string, string][] = [
       ['.centre-rate', 'pages/ipad/account/modifyDiscount', '?discount=8'],
@@ -394,7 +379,7 @@ test.describe('app: a stale identity (rootApi)', () => {
   test.use(phone);
 
   test('on the lock page: a modal without cancel, then the phone sign-in page on top', async ({ page }) => {
-    const m = await signedInMerchant(page);
+    const m = await signedIn(page);
     await signInElsewhere(m);
     await openApp(page, FRONTS.app.lock);
     await expect(dialog(page)).toContainText(STALE);
@@ -406,7 +391,7 @@ test.describe('app: a stale identity (rootApi)', () => {
   });
 
   test('on the centre: its two replies at once raise one modal', async ({ page }) => {
-    await signedInMerchant(page);
+    await signedIn(page);
     const answered: string[] = [];
     // Only the centre's two requests: the sign-in page opened afterwards asks on its own.
     await page.route(
@@ -434,7 +419,7 @@ test.describe('ipad: a stale identity (pageApi)', () => {
   test.use(tablet);
 
   test('on the lock page: the page still shows the message, one request for two taps, then a restart at the tablet sign-in', async ({ page }) => {
-    const m = await signedInMerchant(page);
+    const m = await signedIn(page);
     const held: Route[] = [];
     await page.route('**/applet.php/Vip/checkPassword', (route) => {
       held.push(route);
@@ -462,7 +447,7 @@ test.describe('ipad: a stale identity (pageApi)', () => {
   });
 
   test('on the centre: the modal, then a restart at the tablet sign-in', async ({ page }) => {
-    await signedInMerchant(page);
+    await signedIn(page);
     await page.route('**/applet.php/Vip/getUserInfo', (route) =>
       route.fulfill({ json: { code: 777, message: STALE, data: {} } }),
     );

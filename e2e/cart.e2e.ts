@@ -1,7 +1,7 @@
 // The cart of both front ends against the stand-in: day tabs, marks, select all, delete and settle.
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openApp, phone, tablet, test, topPage } from './support';
-import { cartOf, seedCart, settled, shopper, toast, watch } from './shopSupport';
+import { expect, expectFits, expectTop, openApp, phone, signedIn, tablet, test, topPage } from './support';
+import { cartOf, seedCart, settled, toast, watch } from './shopSupport';
 
 const lines = (page: Page) => topPage(page).locator('.cart-line');
 const mark = (page: Page, i: number) => lines(page).nth(i).getByRole('checkbox');
@@ -12,8 +12,8 @@ const footButton = (page: Page) => topPage(page).locator('.cart-foot-button');
 test.describe('phone', () => {
   test.use(phone);
 
-  test('day tabs, marks, select all, delete and settle', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('day tabs, marks, select all, delete and settle', async ({ page }) => {
+    const m = await signedIn(page);
     // Listed newest first: C (198.00, unselected), B (69.90 × 3), A (added 3 days ago, 128.00 × 3).
     const [a, b, c] = await seedCart(m, [
       { days_ago: 3, height: '2.5' },
@@ -33,7 +33,7 @@ test.describe('phone', () => {
     await expect(lines(page).nth(2)).toContainText('安装方式:罗马杆');
     await expect(lines(page).nth(2)).toContainText('单双开:双开');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-cart.png') });
+    await expectFits(page);
 
     // Today's lines only; a mark goes to the server at once and the totals follow its reply.
     await topPage(page).getByRole('button', { name: '今日添加' }).click();
@@ -84,19 +84,19 @@ test.describe('phone', () => {
     await expect(topPage(page).locator('.order-rows')).toContainText('￥594.00');
   });
 
-  test('an empty cart shows its own view', async ({ page }, info) => {
-    await shopper(page);
+  test('an empty cart shows its own view', async ({ page }) => {
+    await signedIn(page);
     await openApp(page, 'pages/app/mall/cart');
     await expect(topPage(page).locator('.cart-empty')).toContainText('你的购物车竟然是空的');
     await expect.poll(() => topPage(page).locator('.cart-empty-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(topPage(page).locator('.cart-foot')).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: '编辑' })).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-cart-empty.png') });
+    await expectFits(page);
   });
 
   test('a refused mark shows the server selection again', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await seedCart(m, [{}]);
     await page.route('**/Mall/updateCartSelect', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '商品已下架', data: {} }) }),
@@ -115,8 +115,8 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('marks, select all, delete and settle; the order page leads back to the cart', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('marks, select all, delete and settle; the order page leads back to the cart', async ({ page }) => {
+    const m = await signedIn(page);
     const [first] = await seedCart(m, [{ width: '1.25', number: '2.5' }, { product_id: 3, window_type: '布' }]);
     await openApp(page, 'pages/ipad/mall/cart');
     await expect(lines(page)).toHaveCount(2);
@@ -127,7 +127,7 @@ test.describe('tablet', () => {
     await expect(money(page)).toHaveText('￥529.70');
     await expect(footButton(page)).toHaveText('结算（2)');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-cart.png') });
+    await expectFits(page);
 
     await mark(page, 0).click();
     await expect(money(page)).toHaveText('￥320.00');
@@ -157,7 +157,7 @@ test.describe('tablet', () => {
   });
 
   test('an empty cart keeps its header and footer', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     const all = watch(page, 'Mall/updateCartAll');
     await openApp(page, 'pages/ipad/mall/cart');
     await expect(footButton(page)).toHaveText('结算（0)');
@@ -180,7 +180,7 @@ for (const [front, device] of [
     test.use(device);
 
     test('"结算" tapped while the tick is out settles once the tick is in', async ({ page }) => {
-      const m = await shopper(page);
+      const m = await signedIn(page);
       await seedCart(m, [{ selected: false }]);
       const stock = watch(page, 'Mall/verificationStock');
       await openApp(page, `pages/${front}/mall/cart`);

@@ -1,33 +1,17 @@
 // The catalogue against the stand-in server: both homes, the product lists with sort and filter, search
 // with history and hot words, favourites and share, on the phone and on the tablet.
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
+import { api, expect, expectFits, expectTop, openApp, phone, serverUrl, signedIn, tablet, test, topPage, type Merchant } from './support';
 
-const PASSWORD = 'curtain-2024';
 const PRESET = '101';
 const START = new Date('2026-03-02T08:00:00Z');
 
 type Card = { id: number; name: string; price: string; sales: number };
 
-async function call<T = unknown>(m: Merchant, endpoint: string, fields: Record<string, string> = {}): Promise<{ code: number; message: string; data: T }> {
-  const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_id: String(m.user_id), app_code: m.app_code, ...fields }),
-  });
-  return res.json() as Promise<{ code: number; message: string; data: T }>;
-}
-
 /** The names of one page of a product list, as the server hands it out. */
 async function listNames(m: Merchant, fields: Record<string, string>): Promise<string[]> {
-  const r = await call<{ data_list: { data: Card[] } }>(m, 'Mall/getListList', { order_id: '1', page: '1', ...fields });
+  const r = await api<{ data_list: { data: Card[] } }>(m, 'Mall/getListList', { order_id: '1', page: '1', ...fields });
   return r.data.data_list.data.map((c) => c.name);
-}
-
-async function signedIn(page: Page): Promise<Merchant> {
-  const m = await newMerchant({ password: PASSWORD });
-  await storeIdentity(page, m);
-  return m;
 }
 
 async function seedFavourites(m: Merchant, productIds: number[]): Promise<void> {
@@ -68,10 +52,10 @@ const cardNames = (page: Page) => topPage(page).locator('.product-card-name');
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text }).last();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-/** A screenshot once the loading indicator has gone. */
-async function shot(page: Page, path: string): Promise<void> {
+/** The page fits its screen once the loading indicator has gone. */
+async function fitsLoaded(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  await page.screenshot({ path });
+  await expectFits(page);
 }
 
 /** Scrolls the page on top to its bottom as a finger would: through the page first, then to its end. */
@@ -167,7 +151,7 @@ async function cardsArrive(page: Page, release: () => void, shown: Locator): Pro
 test.describe('phone', () => {
   test.use(phone);
 
-  test('the home shows banners, entries, adverts and cards, and pages on scroll', async ({ page }, info) => {
+  test('the home shows banners, entries, adverts and cards, and pages on scroll', async ({ page }) => {
     await signedIn(page);
     const pages = requests(page, 'Mall/getIndexList');
     await openApp(page, 'pages/app/mall/index');
@@ -185,7 +169,7 @@ test.describe('phone', () => {
     // Pictures below the fold wait; their boxes are sized before they arrive.
     expect(await cards(page).nth(19).locator('img').getAttribute('loading')).toBe('lazy');
     await picturesFit(page);
-    await shot(page, info.outputPath('phone-home.png'));
+    await fitsLoaded(page);
 
     await scrollToBottom(page);
     await expect(cards(page)).toHaveCount(40);
@@ -200,10 +184,10 @@ test.describe('phone', () => {
     await expect(cards(page)).toHaveCount(20);
   });
 
-  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
+  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }) => {
     const { top, release } = await homeWithLateCards(page, { route: 'pages/app/mall/index', content: 'Mall/getIndexData', prefix: 'home', heading: '精选商品' });
     await expect(top.locator('.entries-name').nth(2)).not.toBeEmpty();
-    await shot(page, info.outputPath('phone-home-cards-late.png'));
+    await fitsLoaded(page);
     await cardsArrive(page, release, top.locator('.home-heading'));
   });
 
@@ -252,7 +236,7 @@ test.describe('phone', () => {
     }
   });
 
-  test('a banner to a web address opens the link page with it whole; a route opens its page; other links nothing', async ({ page }, info) => {
+  test('a banner to a web address opens the link page with it whole; a route opens its page; other links nothing', async ({ page }) => {
     await signedIn(page);
     await freezeClock(page);
     await openApp(page, 'pages/app/mall/index');
@@ -263,7 +247,7 @@ test.describe('phone', () => {
     await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', `${serverUrl()}/promo/winter.html`);
     await expect(page.frameLocator('iframe.web-view').locator('h1')).toHaveText('冬季新品上市');
     // The clock stands still here, so the indicator's fade-out is never over: shot as it is.
-    await page.screenshot({ path: info.outputPath('phone-link-page.png') });
+    await expectFits(page);
     await page.goBack();
     await expectTop(page, 'pages/app/mall/index');
 
@@ -277,7 +261,7 @@ test.describe('phone', () => {
     await expectTop(page, 'pages/app/mall/index');
   });
 
-  test('a category list sorts and filters, and reset does not mix rows', async ({ page }, info) => {
+  test('a category list sorts and filters, and reset does not mix rows', async ({ page }) => {
     const m = await signedIn(page);
     const sent = requests(page, 'Mall/getListList');
     await openApp(page, 'pages/app/mall/index');
@@ -300,7 +284,7 @@ test.describe('phone', () => {
     const panel = topPage(page).locator('.filter-panel');
     await expect(panel.locator('.filter-panel-chip.is-chosen')).toHaveText(['现货']);
     await panel.getByRole('button', { name: '全遮光' }).click();
-    await shot(page, info.outputPath('phone-filter.png'));
+    await fitsLoaded(page);
     await panel.getByRole('button', { name: '确定' }).click();
     await expect(panel).toBeHidden();
     await expect.poll(() => sent.at(-1)?.mark_id).toBe(`${PRESET},301`);
@@ -318,10 +302,10 @@ test.describe('phone', () => {
     await expect.poll(() => sent.length).toBe(before + 1);
     expect(sent.at(-1)).toMatchObject({ page: '1', mark_id: '' });
     await expect(cardNames(page)).toHaveText(await listNames(m, { second_category_id: '2', mark_id: '', order_id: '4' }));
-    await shot(page, info.outputPath('phone-list.png'));
+    await fitsLoaded(page);
   });
 
-  test('the product tab pages through the whole catalogue and opens a product', async ({ page }, info) => {
+  test('the product tab pages through the whole catalogue and opens a product', async ({ page }) => {
     await signedIn(page);
     const sent = requests(page, 'Mall/getListList');
     await openApp(page, 'pages/app/mall/sort');
@@ -340,7 +324,7 @@ test.describe('phone', () => {
     await style.click();
     await expect(style).not.toHaveClass(/is-current/);
     await expect.poll(() => sent.at(-1)?.mark_list_id).toBe('');
-    await shot(page, info.outputPath('phone-sort.png'));
+    await fitsLoaded(page);
     const name = await cardNames(page).nth(1).textContent();
     await cards(page).nth(1).click();
     await expectTop(page, 'pages/app/mall/detail');
@@ -364,9 +348,9 @@ test.describe('phone', () => {
     expect(recorded.map((r) => r.content)).toEqual([long]);
   });
 
-  test('a search with history and hot words opens a filtered list, and the next category list is unfiltered', async ({ page }, info) => {
+  test('a search with history and hot words opens a filtered list, and the next category list is unfiltered', async ({ page }) => {
     const m = await signedIn(page);
-    expect((await call(m, 'Mall/addSearchHistory', { content: '亚麻' })).code).toBe(1);
+    expect((await api(m, 'Mall/addSearchHistory', { content: '亚麻' })).code).toBe(1);
     const sent = requests(page, 'Mall/getListList');
     await openApp(page, 'pages/app/mall/index');
     await topPage(page).locator('.home-search').click();
@@ -375,7 +359,7 @@ test.describe('phone', () => {
     await expect(top.locator('.search-history .search-chip')).toHaveText(['亚麻']);
     await expect(top.locator('.search-hot .search-chip')).toHaveText(['遮光', '棉麻', '北欧', '纱帘', '轻奢', '绒布']);
     await expect(top.locator('.search-input')).toBeFocused();
-    await shot(page, info.outputPath('phone-search.png'));
+    await fitsLoaded(page);
 
     await top.locator('.search-hot .search-chip', { hasText: '纱帘' }).click();
     await expectTop(page, 'pages/app/mall/list');
@@ -412,12 +396,12 @@ test.describe('phone', () => {
     await expect(topPage(page).locator('.search-hot .search-chip')).toHaveCount(6);
   });
 
-  test('favourites: list, choose all, remove; rows that arrive later are not chosen', async ({ page }, info) => {
+  test('favourites: list, choose all, remove; rows that arrive later are not chosen', async ({ page }) => {
     const m = await signedIn(page);
     const favourites = [5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19];
     await seedFavourites(m, favourites);
     const removals = bodies(page, 'Mall/deleteMyCollect');
-    const firstPage = await call<{ data_list: { data: { id: number }[] } }>(m, 'Mall/getMyCollectList', { page: '1', keyword: '' });
+    const firstPage = await api<{ data_list: { data: { id: number }[] } }>(m, 'Mall/getMyCollectList', { page: '1', keyword: '' });
     await openApp(page, 'pages/app/mall/myCollect');
     const top = topPage(page);
     const rows = top.locator('.collect-row');
@@ -426,7 +410,7 @@ test.describe('phone', () => {
     await top.getByRole('button', { name: '编辑' }).click();
     await top.getByRole('button', { name: '全选' }).click();
     await expect(top.locator('.collect-row .icon-dui')).toHaveCount(10);
-    await shot(page, info.outputPath('phone-favourites.png'));
+    await fitsLoaded(page);
 
     await scrollToBottom(page);
     await expect(rows).toHaveCount(15);
@@ -443,7 +427,7 @@ test.describe('phone', () => {
     // Still in edit mode, nothing chosen.
     await expect(top.getByRole('button', { name: '完成' })).toBeVisible();
     await expect(top.locator('.icon-dui')).toHaveCount(0);
-    const left = await call<{ data_list: { data: { product_id: number }[] } }>(m, 'Mall/getMyCollectList', { page: '1', keyword: '' });
+    const left = await api<{ data_list: { data: { product_id: number }[] } }>(m, 'Mall/getMyCollectList', { page: '1', keyword: '' });
     expect(left.data.data_list.data.map((r) => r.product_id)).toEqual(favourites.slice(10));
 
     // A row opens its product, also in edit mode.
@@ -452,7 +436,7 @@ test.describe('phone', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/app/mall/detail\\?id=${favourites[10]}$`));
   });
 
-  test('share copies the link when the browser has no share sheet', async ({ page, context }, info) => {
+  test('share copies the link when the browser has no share sheet', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serverUrl() });
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
@@ -461,7 +445,7 @@ test.describe('phone', () => {
     await openApp(page, `pages/app/account/share?product=${encodeURIComponent(encodeURIComponent(JSON.stringify(product)))}`);
     await expectTop(page, 'pages/app/account/share');
     await expect(topPage(page).locator('.share-label')).toHaveText(['微信好友', '微信朋友圈']);
-    await shot(page, info.outputPath('phone-share.png'));
+    await fitsLoaded(page);
     await topPage(page).getByRole('button', { name: '微信好友' }).click();
     await expect(toast(page, '链接已复制')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${serverUrl()}/`);
@@ -540,7 +524,7 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('the home shows banners, entries, adverts and cards; pages on scroll; categories and adverts open over it', async ({ page }, info) => {
+  test('the home shows banners, entries, adverts and cards; pages on scroll; categories and adverts open over it', async ({ page }) => {
     await signedIn(page);
     await openApp(page, 'pages/ipad/mall/index');
     await expectTop(page, 'pages/ipad/mall/index');
@@ -554,7 +538,7 @@ test.describe('tablet', () => {
     await expect(cards(page)).toHaveCount(20);
     await expect(top.locator('.pad-home-tip')).toHaveText('我们是有底线的~');
     await picturesFit(page);
-    await shot(page, info.outputPath('tablet-home.png'));
+    await fitsLoaded(page);
     await scrollToBottom(page);
     await expect(cards(page)).toHaveCount(40);
 
@@ -568,10 +552,10 @@ test.describe('tablet', () => {
     await expect(page.locator('.page-frame')).toHaveCount(2);
   });
 
-  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }, info) => {
+  test('entries that are no records are skipped; the content shows while the cards are late, in its place', async ({ page }) => {
     const { top, release } = await homeWithLateCards(page, { route: 'pages/ipad/mall/index', content: 'Mall/getipadIndexData', prefix: 'pad-home', heading: '精品商品' });
     await expect(top.locator('.pad-home-tip')).toHaveText('加载中');
-    await shot(page, info.outputPath('tablet-home-cards-late.png'));
+    await fitsLoaded(page);
     await cardsArrive(page, release, top.locator('.pad-home-heading'));
   });
 
@@ -634,7 +618,7 @@ test.describe('tablet', () => {
 
   test('search: the field is 60 % of the header, the content starts 70 px down', async ({ page }) => {
     const m = await signedIn(page);
-    expect((await call(m, 'Mall/addSearchHistory', { content: '北欧' })).code).toBe(1);
+    expect((await api(m, 'Mall/addSearchHistory', { content: '北欧' })).code).toBe(1);
     await openApp(page, 'pages/ipad/mall/search');
     const top = topPage(page);
     await expect(top.locator('.search-history .search-chip')).not.toHaveCount(0);
@@ -650,7 +634,7 @@ test.describe('tablet', () => {
     await expectTop(page, 'pages/ipad/mine/login');
   });
 
-  test('the product page: its first rows already carry the preselection; sort, filter, and reset does not mix rows', async ({ page }, info) => {
+  test('the product page: its first rows already carry the preselection; sort, filter, and reset does not mix rows', async ({ page }) => {
     const m = await signedIn(page);
     const sent = requests(page, 'Mall/getListList');
     await openApp(page, 'pages/ipad/mall/index');
@@ -671,7 +655,7 @@ test.describe('tablet', () => {
     await expect.poll(() => sent.at(-1)?.mark_id).toBe(`${PRESET},301`);
     const filtered = await listNames(m, { mark_id: `${PRESET},301`, order_id: '2' });
     await expect(cardNames(page)).toHaveText(filtered);
-    await shot(page, info.outputPath('tablet-sort.png'));
+    await fitsLoaded(page);
 
     await topPage(page).getByRole('button', { name: '筛选' }).click();
     await panel.getByRole('button', { name: '重置筛选条件' }).click();
@@ -693,9 +677,9 @@ test.describe('tablet', () => {
     await expect(page.locator('.page-frame')).toHaveCount(2);
   });
 
-  test('search: history and hot words open the list, filtered; back opens a new home; the next list is unfiltered', async ({ page }, info) => {
+  test('search: history and hot words open the list, filtered; back opens a new home; the next list is unfiltered', async ({ page }) => {
     const m = await signedIn(page);
-    expect((await call(m, 'Mall/addSearchHistory', { content: '北欧' })).code).toBe(1);
+    expect((await api(m, 'Mall/addSearchHistory', { content: '北欧' })).code).toBe(1);
     const sent = requests(page, 'Mall/getListList');
     await openApp(page, 'pages/ipad/mall/index');
     await topPage(page).locator('.pad-home-search').click();
@@ -704,13 +688,13 @@ test.describe('tablet', () => {
     const top = topPage(page);
     await expect(top.locator('.search-history .search-chip')).toHaveText(['北欧']);
     await expect(top.locator('.search-go')).toHaveCount(0);
-    await shot(page, info.outputPath('tablet-search.png'));
+    await fitsLoaded(page);
     await top.locator('.search-history .search-chip').click();
     await expectTop(page, 'pages/ipad/mall/list');
     await expect(cards(page)).toHaveCount(20);
     expect(sent.at(-1)).toMatchObject({ index: '1', keyword: '北欧', second_category_id: '', mark_id: PRESET });
     await expect(topPage(page).locator('.list-search-input')).toHaveValue('北欧');
-    await shot(page, info.outputPath('tablet-list.png'));
+    await fitsLoaded(page);
 
     await topPage(page).locator('.pad-list-back').click();
     await expectTop(page, 'pages/ipad/mall/search');
@@ -723,7 +707,7 @@ test.describe('tablet', () => {
     expect(sent.at(-1)).toMatchObject({ keyword: '', second_category_id: '4' });
   });
 
-  test('favourites: choose, remove, and the back control opens the personal centre anew', async ({ page }, info) => {
+  test('favourites: choose, remove, and the back control opens the personal centre anew', async ({ page }) => {
     const m = await signedIn(page);
     await seedFavourites(m, [21, 22, 23]);
     await openApp(page, 'pages/ipad/mall/myCollect');
@@ -731,26 +715,26 @@ test.describe('tablet', () => {
     await expect(top.locator('.collect-row')).toHaveCount(3);
     await top.getByRole('button', { name: '编辑' }).click();
     await top.getByRole('button', { name: '选择' }).nth(1).click();
-    await shot(page, info.outputPath('tablet-favourites.png'));
+    await fitsLoaded(page);
     await top.getByRole('button', { name: '取消收藏' }).click();
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('取消收藏成功');
     await dialog(page).locator('.van-dialog__confirm').click();
     await expect(top.locator('.collect-name')).toHaveCount(2);
-    const left = await call<{ data_list: { data: { product_id: number }[] } }>(m, 'Mall/getMyCollectList', { page: '1', keyword: '' });
+    const left = await api<{ data_list: { data: { product_id: number }[] } }>(m, 'Mall/getMyCollectList', { page: '1', keyword: '' });
     expect(left.data.data_list.data.map((r) => r.product_id)).toEqual([21, 23]);
     await top.locator('.collect-back').click();
     await expectTop(page, 'pages/ipad/account/verifyPassword');
     await expect(page.locator('.page-frame')).toHaveCount(2);
   });
 
-  test('share: three tiles; a tile copies the link when there is no share sheet', async ({ page, context }, info) => {
+  test('share: three tiles; a tile copies the link when there is no share sheet', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serverUrl() });
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     });
     await openApp(page, `pages/ipad/account/share?product=${encodeURIComponent(JSON.stringify({ name: '窗帘', img_path: [] }))}`);
     await expect(topPage(page).locator('.share-label')).toHaveText(['微信好友', '微信朋友圈', 'QQ好友']);
-    await shot(page, info.outputPath('tablet-share.png'));
+    await fitsLoaded(page);
     await topPage(page).getByRole('button', { name: 'QQ好友' }).click();
     await expect(toast(page, '链接已复制')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${serverUrl()}/`);

@@ -1,7 +1,7 @@
 // Order confirmation on both front ends against the stand-in: buy now to the payment codes, the tall-curtain
 // question, pay way 3 to the paid-amount entry, the discount and address entries, and one order per press.
 import type { Page } from '@playwright/test';
-import { backgroundTrip, expect, expectTop, openApp, phone, storedValue, tablet, test, topPage, type Merchant } from './support';
+import { backgroundTrip, expect, expectFits, expectTop, openApp, phone, signedIn, storedValue, tablet, test, topPage, type Merchant } from './support';
 import {
   INSTALLER,
   type OrderRow,
@@ -14,7 +14,6 @@ import {
   seedCart,
   setPayCodes,
   settled,
-  shopper,
   storeInstaller,
   toast,
   watch,
@@ -56,8 +55,8 @@ async function unpaidThenPayAgain(page: Page, m: Merchant): Promise<OrderRow> {
 test.describe('phone', () => {
   test.use(phone);
 
-  test('buy now\'s opening reaches the preview, the order and its line', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('buy now\'s opening reaches the preview, the order and its line', async ({ page }) => {
+    const m = await signedIn(page);
     await storeInstaller(page);
     const previews = watch(page, 'Mall/getOrderReady');
     const placed = watch(page, 'Mall/submitOrder');
@@ -66,7 +65,7 @@ test.describe('phone', () => {
     expect(previews.fields().map((f) => f.open)).toEqual(['左开&右开', '左开&右开']);
     await page.setViewportSize({ width: 320, height: 640 });
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-320-order-with-opening.png') });
+    await expectFits(page);
     await pay(page).click();
     await confirmModal(page, '下单成功');
     expect(placed.fields()[0]).toMatchObject({ open: '左开&右开', craft: '韩折' });
@@ -74,7 +73,7 @@ test.describe('phone', () => {
   });
 
   test('the payment hand-off goes on after trips to the background; "去付款" again places no second order', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await storeInstaller(page);
     const codes = await setPayCodes(m);
     const placed = watch(page, 'Mall/submitOrder');
@@ -94,8 +93,8 @@ test.describe('phone', () => {
     expect(new URL(page.url()).hash).toContain(`id=${order.id}`);
   });
 
-  test('buy now to the payment codes; "已支付" records the amount and restarts at the order', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('buy now to the payment codes; "已支付" records the amount and restarts at the order', async ({ page }) => {
+    const m = await signedIn(page);
     const codes = await setPayCodes(m);
     const placed = watch(page, 'Mall/submitOrder');
     await openApp(page, buyNowQuery('app', { height: '2.75' }));
@@ -120,13 +119,13 @@ test.describe('phone', () => {
     await topPage(page).getByPlaceholder('请填写详细安装地址').fill(INSTALLER.address);
     expect(await storedValue(page, 'name')).toBe(INSTALLER.name);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-address.png') });
+    await expectFits(page);
     await topPage(page).getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '保存成功')).toBeVisible();
     await expectTop(page, 'pages/app/mall/placeOrder');
     await expect(topPage(page).locator('.order-address')).toContainText(INSTALLER.address);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-place-order.png') });
+    await expectFits(page);
 
     await pay(page).click();
     await confirmModal(page, '下单成功');
@@ -141,22 +140,22 @@ test.describe('phone', () => {
     await expect(pictures.nth(1)).toHaveAttribute('src', codes.alipay);
     await expect.poll(() => pictures.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-payment-codes.png') });
+    await expectFits(page);
 
     await topPage(page).getByRole('button', { name: '已支付' }).click();
     await expectTop(page, 'pages/app/account/modifyPay');
     expect(new URL(page.url()).hash).toContain('index=1');
     await topPage(page).locator('.amount-entry-input').fill('100');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-paid-amount.png') });
+    await expectFits(page);
     await topPage(page).getByRole('button', { name: '保存' }).click();
     await expectTop(page, 'pages/app/mall/orderDataile');
     expect(await page.locator('.page-frame').count()).toBe(1);
     expect((await ordersOf(m))[0].paid_money).toBe('100.00');
   });
 
-  test('tall-curtain prompt at 2.76 m: "否" to the codes, "未支付" back past it; a second press leads to the same order\'s codes', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('tall-curtain prompt at 2.76 m: "否" to the codes, "未支付" back past it; a second press leads to the same order\'s codes', async ({ page }) => {
+    const m = await signedIn(page);
     await storeInstaller(page);
     await openApp(page, buyNowQuery('app', { height: '2.76' }));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
@@ -165,7 +164,7 @@ test.describe('phone', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(topPage(page)).toContainText('所选产品高低 >2.75m 是否需要增加加高产品');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-tall-prompt.png') });
+    await expectFits(page);
     const lines = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('cart_product')!);
     expect(lines).toEqual([expect.objectContaining({ height: '2.76', product_id: 1 })]);
 
@@ -178,7 +177,7 @@ test.describe('phone', () => {
   });
 
   test('tall-curtain "是" puts the bought line, process and opening included, into the cart again and goes home', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await storeInstaller(page);
     const readd = watch(page, 'Mall/updateDetailCart');
     await openApp(page, buyNowQuery('app', { height: '3.1', craft: '打孔' }));
@@ -207,7 +206,7 @@ test.describe('phone', () => {
   });
 
   test('a prompt opened with a broken line list shows its question; "是" then sends nothing and goes home', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     const readd = watch(page, 'Mall/updateDetailCart');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -220,7 +219,7 @@ test.describe('phone', () => {
   });
 
   test('pay way 3 opens the paid-amount entry, which goes back to the order page', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await storeInstaller(page);
     await openApp(page, buyNowQuery('app', { height: '2.9' }));
     await choosePayWay(page, '线下支付');
@@ -244,8 +243,8 @@ test.describe('phone', () => {
     expect((await ordersOf(m))[0].paid_money).toBe('120.50');
   });
 
-  test('discount and address entries reach the order; the next confirmation starts without the discount', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('discount and address entries reach the order; the next confirmation starts without the discount', async ({ page }) => {
+    const m = await signedIn(page);
     await openApp(page, buyNowQuery('app'));
     await expect(toPay(page)).toHaveText('￥384.00');
 
@@ -254,7 +253,7 @@ test.describe('phone', () => {
     await topPage(page).locator('.amount-entry-input').fill('50.5');
     expect(await storedValue(page, 'num1')).toBe('50.5');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('phone-discount.png') });
+    await expectFits(page);
     await topPage(page).getByRole('button', { name: '保存' }).click();
     await expectTop(page, 'pages/app/mall/placeOrder');
     await expect(topPage(page).locator('.order-row.is-discount')).toHaveText('其他优惠50.5元');
@@ -303,7 +302,7 @@ test.describe('phone', () => {
   });
 
   test('a double tap on "去付款" places one order', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await storeInstaller(page);
     const placed = watch(page, 'Mall/submitOrder');
     await openApp(page, buyNowQuery('app'));
@@ -324,8 +323,8 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('the payment codes stay over a trip to the background; "去付款" again shows them for the one order', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('the payment codes stay over a trip to the background; "去付款" again shows them for the one order', async ({ page }) => {
+    const m = await signedIn(page);
     const codes = await setPayCodes(m);
     const placed = watch(page, 'Mall/submitOrder');
     await openApp(page, buyNowQuery('ipad', { height: '2.75' }));
@@ -337,7 +336,7 @@ test.describe('tablet', () => {
     await backgroundTrip(page);
     await expect(overlay.locator('.order-code').first()).toHaveAttribute('src', codes.wechat);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-codes-after-background.png') });
+    await expectFits(page);
     const [order] = await ordersOf(m);
     await overlay.getByRole('button', { name: '已支付' }).click();
     await expectTop(page, 'pages/ipad/account/modifyPay');
@@ -356,15 +355,15 @@ test.describe('tablet', () => {
     expect(new URL(page.url()).hash).toContain(`id=${order.id}`);
   });
 
-  test('tall curtain at 2.76 m: the question, "否" to the payment codes, "已支付" to the paid-amount entry', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('tall curtain at 2.76 m: the question, "否" to the payment codes, "已支付" to the paid-amount entry', async ({ page }) => {
+    const m = await signedIn(page);
     const codes = await setPayCodes(m);
     await openApp(page, buyNowQuery('ipad', { height: '2.76' }));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
     await expect(topPage(page).locator('.order-summary')).toContainText('10折优惠');
     await expect(toPay(page)).toHaveText('￥384');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-place-order.png') });
+    await expectFits(page);
 
     // The tablet checks no installer and has no prompt page: an overlay on this page.
     await pay(page).click();
@@ -372,14 +371,14 @@ test.describe('tablet', () => {
     await expect(question).toContainText('所选产品高低 >275cm 是否需要增加加高产品');
     await expect(dialog(page)).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-tall-question.png') });
+    await expectFits(page);
     await question.getByRole('button', { name: '否' }).click();
     const overlay = topPage(page).locator('.order-overlay');
     await expect(overlay).toContainText('Tavelin家纺');
     await expect(overlay.locator('.order-code')).toHaveCount(2);
     await expect(overlay.locator('.order-code').first()).toHaveAttribute('src', codes.wechat);
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-payment-codes.png') });
+    await expectFits(page);
     const [order] = await ordersOf(m);
     expect(await storedValue(page, 'order_id')).toBe(String(order.id));
 
@@ -388,7 +387,7 @@ test.describe('tablet', () => {
     expect(new URL(page.url()).hash).toContain(`id=${order.id}`);
     await topPage(page).locator('.amount-entry-input').fill('200');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-paid-amount.png') });
+    await expectFits(page);
     await topPage(page).getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '已支付金额已修改')).toBeVisible();
     await expectTop(page, 'pages/ipad/mall/orderDateile');
@@ -402,7 +401,7 @@ test.describe('tablet', () => {
   });
 
   test('2.75 m goes to the modal and the payment codes; "取消" closes them', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     await openApp(page, buyNowQuery('ipad', { height: '2.75' }));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
     await pay(page).click();
@@ -415,7 +414,7 @@ test.describe('tablet', () => {
   });
 
   test('a checkout order with pay way 3 goes back to the cart after the modal', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await seedCart(m, [{ height: '2.9' }]);
     await openApp(page, 'pages/ipad/mall/cart');
     await expect(topPage(page).locator('.cart-line')).toHaveCount(1);
@@ -431,8 +430,8 @@ test.describe('tablet', () => {
     expect(order).toMatchObject({ pay_way: 3, linkman: '', total_price: '384.00' });
   });
 
-  test('rate, discount and installer reach the order; the next order does not carry the discount', async ({ page }, info) => {
-    const m = await shopper(page, { prefer_rate: '9.5' });
+  test('rate, discount and installer reach the order; the next order does not carry the discount', async ({ page }) => {
+    const m = await signedIn(page, { prefer_rate: '9.5' });
     await openApp(page, buyNowQuery('ipad'));
     await expect(toPay(page)).toHaveText('￥364.8');
     const cell = topPage(page).locator('.order-cell.is-discount');
@@ -441,7 +440,7 @@ test.describe('tablet', () => {
     await expectTop(page, 'pages/ipad/account/preferential');
     await topPage(page).locator('.amount-entry-input').fill('50');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-discount.png') });
+    await expectFits(page);
     await topPage(page).locator('.tback-arrow').click();
     await expect(cell).toHaveText('修改已支付50元');
     await expect(toPay(page)).toHaveText('￥314.8');
@@ -452,7 +451,7 @@ test.describe('tablet', () => {
     await topPage(page).getByPlaceholder('请填写收货人手机号').fill('13600000000');
     await topPage(page).getByPlaceholder('请填写详细地址').fill('南京市鼓楼区');
     await settled(page);
-    await page.screenshot({ path: info.outputPath('tablet-address.png') });
+    await expectFits(page);
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(topPage(page).locator('.order-address')).toContainText('赵师傅');
 
@@ -469,7 +468,7 @@ test.describe('tablet', () => {
   });
 
   test('a refused checkout order shows the server message and then the cart; a 777 moves nowhere', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     await seedCart(m, [{}]);
     let answer = { code: 0, message: '商品库存不足', data: {} };
     await page.route('**/Mall/submitOrder', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }));
@@ -496,7 +495,7 @@ test.describe('tablet', () => {
   });
 
   test('a double tap on "去付款" places one order', async ({ page }) => {
-    const m = await shopper(page);
+    const m = await signedIn(page);
     const placed = watch(page, 'Mall/submitOrder');
     await openApp(page, buyNowQuery('ipad'));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
@@ -519,7 +518,7 @@ for (const [front, device] of [
     test.use(device);
 
     test('an accepted order without its id is a failure: no payment, the stored codes kept', async ({ page }) => {
-      const m = await shopper(page);
+      const m = await signedIn(page);
       await storeInstaller(page);
       await page.addInitScript(() => {
         if (!sessionStorage.getItem('__codes_set')) {

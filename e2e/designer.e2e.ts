@@ -2,15 +2,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, expectTop, newMerchant, openApp, phone, storeIdentity, tablet, test, topPage } from './support';
+import { expect, expectFits, expectTop, openApp, phone, signedIn, tablet, test, topPage } from './support';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).last();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-/** A screenshot once the loading indicator and the toasts have gone. */
-async function shoot(page: Page, file: string): Promise<void> {
+/** The page fits its screen once the loading indicator and the toasts have gone. */
+async function fitsSettled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  await page.screenshot({ path: file });
+  await expectFits(page);
 }
 
 /** Every request to one endpoint, as the page sent it. */
@@ -62,8 +62,8 @@ async function readPicture(page: Page, src: string, points: [number, number][]) 
 test.describe('phone designer and saved designs', () => {
   test.use(phone);
 
-  test('compose from parts and colours, save, see it among the saved designs, delete it', async ({ page }, testInfo) => {
-    await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+  test('compose from parts and colours, save, see it among the saved designs, delete it', async ({ page }) => {
+    await signedIn(page);
     const uploads = requests(page, 'Basic/saveFile');
     const records = requests(page, 'Mall/saveMyDiy');
     await openApp(page, 'pages/app/mall/myCurtain');
@@ -88,7 +88,7 @@ test.describe('phone designer and saved designs', () => {
     ]);
     await expect(screen.locator('.design-layer')).toHaveCount(2);
     await expect(screen.locator('.design-layer[data-layer="2"]')).toHaveAttribute('src', /part-1-2-4\.png$/);
-    await shoot(page, testInfo.outputPath('phone-designer.png'));
+    await fitsSettled(page);
 
     await screen.getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '保存成功')).toBeVisible();
@@ -112,7 +112,7 @@ test.describe('phone designer and saved designs', () => {
     await page.locator('.title-bar-back').click();
     await expectTop(page, 'pages/app/mall/myCurtain');
     await expect(list.locator('.designs-cell img')).toHaveAttribute('src', saved);
-    await shoot(page, testInfo.outputPath('phone-saved-designs.png'));
+    await fitsSettled(page);
 
     // Outside manage mode a picture does nothing.
     await list.locator('.designs-cell').click();
@@ -133,7 +133,7 @@ test.describe('phone designer and saved designs', () => {
   });
 
   test('each design holds only its own layers; taps on "保存" while a save runs are ignored', async ({ page }) => {
-    await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+    await signedIn(page);
     const uploads = requests(page, 'Basic/saveFile');
     const records = requests(page, 'Mall/saveMyDiy');
     await openApp(page, 'pages/app/mall/personality');
@@ -174,8 +174,8 @@ test.describe('phone designer and saved designs', () => {
 test.describe('tablet designer and saved designs', () => {
   test.use(tablet);
 
-  test('compose, save, see it among the saved designs, delete it; the header leads back', async ({ page }, testInfo) => {
-    await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+  test('compose, save, see it among the saved designs, delete it; the header leads back', async ({ page }) => {
+    await signedIn(page);
     const parts = requests(page, 'Mall/getDiySoursePart');
     await openApp(page, 'pages/ipad/mall/myCurtain');
     await topPage(page).getByRole('button', { name: '新增' }).click();
@@ -196,7 +196,7 @@ test.describe('tablet designer and saved designs', () => {
     expect(form(parts[3]!)).toMatchObject({ type_id: '1', source_id: '2' });
     // The tablet keeps the earlier layers over the new style picture.
     await expect(screen.locator('.design-layer')).toHaveCount(3);
-    await shoot(page, testInfo.outputPath('tablet-designer.png'));
+    await fitsSettled(page);
 
     await screen.getByRole('button', { name: '保存' }).click();
     await expect(toast(page, '保存成功')).toBeVisible();
@@ -205,7 +205,7 @@ test.describe('tablet designer and saved designs', () => {
     await expectTop(page, 'pages/ipad/mall/myCurtain');
     const list = topPage(page);
     await expect(list.locator('.designs-cell')).toHaveCount(1);
-    await shoot(page, testInfo.outputPath('tablet-saved-designs.png'));
+    await fitsSettled(page);
     await list.getByRole('button', { name: '管理' }).click();
     await expect(list.locator('.designs-footer')).toBeVisible();
     await expect(list.getByRole('button', { name: '新增' })).toHaveCount(0);
@@ -222,7 +222,7 @@ test.describe('tablet designer on both screen sides', () => {
   test.use(tablet);
 
   test('both rows of styles show above "保存", in landscape and in portrait', async ({ page }) => {
-    await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+    await signedIn(page);
     await openApp(page, 'pages/ipad/mall/personality?index=1');
     const screen = topPage(page);
     // With a style chosen its tabs show too.
@@ -244,7 +244,7 @@ test.describe('tablet designer on both screen sides', () => {
 test.describe('placement page', () => {
   test.use({ ...tablet, acceptDownloads: true });
 
-  test('place a curtain over a photo, move and resize it, save a picture of the whole photo', async ({ page }, testInfo) => {
+  test('place a curtain over a photo, move and resize it, save a picture of the whole photo', async ({ page }) => {
     const photoFile = path.resolve('server/fixtures/diy/style-1.png');
     await openApp(page, 'pages/ipad/account/customization');
     const screen = topPage(page);
@@ -287,7 +287,7 @@ test.describe('placement page', () => {
     box = (await overlay.boundingBox())!;
     expect([box.x, box.y]).toEqual([moved.x, moved.y]);
     expect([box.width, box.height]).toEqual([moved.width + 80, moved.height - 40]);
-    await shoot(page, testInfo.outputPath('placement.png'));
+    await fitsSettled(page);
 
     const shown = (await photo.boundingBox())!;
     // The photo runs on below the screen: the saved picture must still hold all of it.

@@ -3,32 +3,27 @@ import { gzipSync } from 'node:zlib';
 // toggle and sharing, against the stand-in server.
 import type { Page, Request } from '@playwright/test';
 import {
+  expectFits,
   expectPageErrors,
   expect,
   expectTop,
-  newMerchant,
   openApp,
   phone,
   serverUrl,
-  storeIdentity,
+  signedIn,
   tablet,
   test,
   topPage,
   type Merchant,
 } from './support';
 
-const PASSWORD = 'curtain-2024';
+const RATE = '8.5';
+
 /** Typed texts that a query string would break unless each value is encoded once. */
 const WINDOW = '客厅&主卧=1#2 50%+';
 const PROCESS_NOTE = '韩折&打孔#3';
 const OPEN_NOTE = '左开=右开&中开 100%';
 const REMARK = '加急&送货=上门#5 10%+';
-
-async function signedIn(page: Page, prefer_rate = '8.5'): Promise<Merchant> {
-  const m = await newMerchant({ password: PASSWORD, prefer_rate });
-  await storeIdentity(page, m);
-  return m;
-}
 
 /** Every request to an endpoint, kept with its form body. */
 function watch(page: Page, endpoint: string): Request[] {
@@ -85,8 +80,8 @@ const sheetOf = (page: Page) => page.getByRole('dialog', { name: '选择规格' 
 test.describe('phone detail', () => {
   test.use(phone);
 
-  test('shows the discounted price, fills the sheet and puts the line into the cart with every field', async ({ page }, info) => {
-    const m = await signedIn(page);
+  test('shows the discounted price, fills the sheet and puts the line into the cart with every field', async ({ page }) => {
+    const m = await signedIn(page, { prefer_rate: RATE });
     const carts = watch(page, 'Mall/updateDetailCart');
     await openDetail(page, 'app', 1);
     const top = topPage(page);
@@ -95,7 +90,7 @@ test.describe('phone detail', () => {
     await expect(top.locator('.detail-rate')).toContainText('85%优惠');
     await expect(top.getByRole('button', { name: '定制效果' })).toBeVisible();
     await expect(top.locator('.detail-description img').first()).toHaveAttribute('style', 'max-width:100%;height:auto');
-    await page.screenshot({ path: info.outputPath('phone-detail.png'), fullPage: true });
+    await expectFits(page);
 
     // The page's own footer only reminds: the sheet is not open.
     await top.locator('.detail-footer').getByRole('button', { name: '加入购物车' }).click();
@@ -126,7 +121,7 @@ test.describe('phone detail', () => {
     await sheet.locator('textarea[name="notices"]').fill(PROCESS_NOTE);
     await chip(page, '单开双开', '其他').click();
     await sheet.locator('textarea[name="msg"]').fill(OPEN_NOTE);
-    await page.screenshot({ path: info.outputPath('phone-sheet.png') });
+    await expectFits(page);
 
     await sheet.getByRole('button', { name: '加入购物车' }).click();
     await expect(toast(page, '加入购物车成功')).toBeVisible();
@@ -172,7 +167,7 @@ test.describe('phone detail', () => {
   });
 
   test('buy now opens order confirmation with the whole specification, the opening included', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, { prefer_rate: RATE });
     const checks = watch(page, 'Mall/getOrderReady');
     await openDetail(page, 'app', 1);
     await topPage(page).getByRole('button', { name: '选择规格' }).click();
@@ -225,7 +220,7 @@ test.describe('phone detail', () => {
   });
 
   test('a refused buy-now check shows its message and stays on the detail', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, { prefer_rate: RATE });
     await openDetail(page, 'app', 1);
     await topPage(page).getByRole('button', { name: '选择规格' }).click();
     await sheetOf(page).getByRole('button', { name: '立即购买' }).click();
@@ -234,7 +229,7 @@ test.describe('phone detail', () => {
   });
 
   test('favourite on and off follows the server and the favourites page, and the share page gets the product', async ({ page }) => {
-    const m = await signedIn(page);
+    const m = await signedIn(page, { prefer_rate: RATE });
     const name = '轻奢雪尼尔全遮光窗帘';
     await openDetail(page, 'app', 2);
     const heart = topPage(page).getByRole('button', { name: '收藏' });
@@ -273,8 +268,8 @@ test.describe('phone detail', () => {
     expect(product.description).toContain('<img style="max-width:100%;height:auto" ');
   });
 
-  test('a tap on a picture opens the previewer at it, with a few KB of styles and no icon font; back closes it', async ({ page }, info) => {
-    await signedIn(page);
+  test('a tap on a picture opens the previewer at it, with a few KB of styles and no icon font; back closes it', async ({ page }) => {
+    await signedIn(page, { prefer_rate: RATE });
     await openDetail(page, 'app', 2);
     const styles: Promise<string>[] = [];
     page.on('response', (r) => {
@@ -290,21 +285,21 @@ test.describe('phone detail', () => {
     expect(css.join('')).not.toContain('@font-face');
     expect(gzipSync(css.join('')).length).toBeLessThanOrEqual(5 * 1024);
     await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
-    await page.screenshot({ path: info.outputPath('phone-picture-preview.png') });
+    await expectFits(page);
     await page.goBack();
     await expect(preview).toBeHidden();
     await expectTop(page, 'pages/app/mall/detail');
   });
 
-  test('the go-top button shows below 200 px and brings the page back to the top', async ({ page }, info) => {
-    await signedIn(page);
+  test('the go-top button shows below 200 px and brings the page back to the top', async ({ page }) => {
+    await signedIn(page, { prefer_rate: RATE });
     await openDetail(page, 'app', 4);
     const goTop = topPage(page).getByRole('button', { name: '回到顶部' });
     await expect(goTop).toBeHidden();
     const scroller = topPage(page).locator('.page-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: 400 }));
     await expect(goTop).toBeVisible();
-    await page.screenshot({ path: info.outputPath('phone-detail-description.png') });
+    await expectFits(page);
     await goTop.click();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await expect(goTop).toBeHidden();
@@ -317,7 +312,7 @@ test.describe('phone detail', () => {
     test('the description is shown sanitised: its script does not run', async ({ page }) => {
       // Its picture names an address the server does not have.
       expectPageErrors(page, /status of 404 \(Not Found\) \(.*\/x\)/);
-      await signedIn(page);
+      await signedIn(page, { prefer_rate: RATE });
       await page.route('**/Mall/getProductDetailData', async (route) => {
         const reply = await (await route.fetch()).json();
         reply.data.product.description =
@@ -342,14 +337,14 @@ test.describe('phone detail', () => {
 test.describe('tablet detail', () => {
   test.use(tablet);
 
-  test('shows the list price, the chosen model\'s stock entry and puts the line into the cart with its note', async ({ page }, info) => {
-    const m = await signedIn(page);
+  test('shows the list price, the chosen model\'s stock entry and puts the line into the cart with its note', async ({ page }) => {
+    const m = await signedIn(page, { prefer_rate: RATE });
     const carts = watch(page, 'Mall/updateDetailCart');
     await openDetail(page, 'ipad', 2);
     const top = topPage(page);
     await expect(top.locator('.tdetail-price')).toHaveText('￥\u00a0198.00/米');
     await expect(top.locator('.tdetail-rate')).toContainText('85%优惠');
-    await page.screenshot({ path: info.outputPath('tablet-detail.png'), fullPage: true });
+    await expectFits(page);
 
     // Without a width nothing is sent.
     await top.locator('.tdetail-buttons').getByRole('button', { name: '加入购物车' }).click();
@@ -377,7 +372,7 @@ test.describe('tablet detail', () => {
     await chip(page, '安装结构', '顶装').click();
     await sheet.locator('textarea[name="notices"]').fill(REMARK);
     await expect(sheet.locator('.tsheet-counter')).toHaveText(`${REMARK.length + 1}/100`);
-    await page.screenshot({ path: info.outputPath('tablet-sheet.png') });
+    await expectFits(page);
 
     await sheet.getByRole('button', { name: '加入购物车' }).click();
     await expect(toast(page, '加入购物车成功')).toBeVisible();
@@ -402,7 +397,7 @@ test.describe('tablet detail', () => {
   });
 
   test('buy now hands the specification and the note to the tablet order confirmation', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, { prefer_rate: RATE });
     const checks = watch(page, 'Mall/getOrderReady');
     await openDetail(page, 'ipad', 1);
     await topPage(page).getByRole('button', { name: '选择规格' }).click();
@@ -440,7 +435,7 @@ test.describe('tablet detail', () => {
 
   for (const control of ['the back arrow', 'the home button'] as const) {
     test(`${control} opens the tablet home on top of the detail`, async ({ page }) => {
-      await signedIn(page);
+      await signedIn(page, { prefer_rate: RATE });
       await openDetail(page, 'ipad', 4);
       const top = topPage(page);
       await (control === 'the back arrow' ? top.locator('.tdetail-back') : top.getByRole('button', { name: '首页' })).click();
@@ -453,7 +448,7 @@ test.describe('tablet detail', () => {
   }
 
   test('favourite toggle and share on the tablet', async ({ page }) => {
-    const m = await signedIn(page);
+    const m = await signedIn(page, { prefer_rate: RATE });
     await openDetail(page, 'ipad', 4);
     const heart = topPage(page).getByRole('button', { name: '收藏' });
     await heart.click();
@@ -480,7 +475,7 @@ test.describe('the window sizes of both sheets, from the narrowest screen to the
       test.use(device);
 
       test('width and height side by side within the screen, each with its "米" inside its right end', async ({ page }) => {
-        await signedIn(page);
+        await signedIn(page, { prefer_rate: RATE });
         await openDetail(page, front, 1);
         await topPage(page).getByRole('button', { name: '选择规格' }).click();
         const sheet = sheetOf(page);
@@ -512,7 +507,7 @@ test.describe('the first screen of the product detail, from 320 to 430 px wide',
   test.use(phone);
 
   test('no floating button lies over a control: a tap on any of them reaches it', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, { prefer_rate: RATE });
     await openDetail(page, 'app', 1);
     await expect(topPage(page).getByRole('button', { name: '定制效果' })).toBeVisible();
     for (const [width, height] of [[320, 568], [360, 640], [375, 667], [390, 844], [414, 896], [430, 932]] as const) {

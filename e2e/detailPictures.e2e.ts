@@ -1,7 +1,7 @@
 // The product detail's first frame in the browser: the price and the first picture come first; the picture
 // carousel and the description's sanitiser follow once that frame is on screen, and then work as ever.
 import type { Page } from '@playwright/test';
-import { expect, expectPageErrors, newMerchant, openApp, phone, storeIdentity, tablet, test, topPage } from './support';
+import { expect, expectPageErrors, openApp, phone, signedIn, tablet, test, topPage } from './support';
 
 /**
  * Looks at every animation frame (its callbacks run before the frame's style and paint) and keeps what
@@ -55,7 +55,7 @@ for (const [name, device, route] of [
     test.use(device);
 
     test('paints first, then sets up the carousel and fetches the sanitiser; the pictures swipe and open the previewer', async ({ page }) => {
-      await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+      await signedIn(page);
       await watchFirstFrame(page);
       await openApp(page, route);
       const top = topPage(page);

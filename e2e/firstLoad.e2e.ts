@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectTop, newMerchant, openApp, phone, storeIdentity, tablet, test, topPage } from './support';
+import { expect, expectFits, expectTop, openApp, phone, signedIn, tablet, test, topPage } from './support';
 
 const manifest = () => JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
 const isFile = (url: string, file: string) => new URL(url).pathname.endsWith('/' + file);
@@ -64,12 +64,12 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('the sign-in opened by its address has the table asked for before the entry has arrived', async ({ page }, info) => {
+  test('the sign-in opened by its address has the table asked for before the entry has arrived', async ({ page }) => {
     await holdEntryUntilTable(page);
     await openApp(page, 'pages/ipad/mine/login');
     await expectTop(page, 'pages/ipad/mine/login');
     await expect(page.locator('.sign-in-box')).toBeVisible();
-    await page.screenshot({ path: info.outputPath('tablet-sign-in.png') });
+    await expectFits(page);
   });
 });
 
@@ -84,7 +84,7 @@ test.describe('a signed-in page opened by its address', () => {
     test.describe(() => {
       test.use(c.device);
       test(`${c.route} asks for its data before its code has arrived, once`, async ({ page }) => {
-        await storeIdentity(page, await newMerchant({ password: 'curtain-2024' }));
+        await signedIn(page);
         const chunk = manifest()[`src/${c.route.split('?')[0]}.vue`]!.file;
         const asked: string[] = [];
         let chunkArrived = false;

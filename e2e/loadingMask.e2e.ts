@@ -1,8 +1,8 @@
 // The masking loading indicator in the browser: a layer that takes every tap while a request runs and
 // leaves the document's own styles alone, and the messages that come with it, which it never covers.
 import type { Page } from '@playwright/test';
-import { expect, openApp, phone, test, topPage } from './support';
-import { seedCart, settled, shopper, toast, watch } from './shopSupport';
+import { expect, expectFits, openApp, phone, signedIn, test, topPage } from './support';
+import { seedCart, settled, toast, watch } from './shopSupport';
 
 const lines = (page: Page) => topPage(page).locator('.cart-line');
 const mark = (page: Page, i: number) => lines(page).nth(i).getByRole('checkbox');
@@ -46,8 +46,8 @@ async function hitAt(page: Page, x: number, y: number): Promise<string> {
 test.describe('phone', () => {
   test.use(phone);
 
-  test('the mask takes every tap while a list loads, and no class or style of <html> or <body> changes', async ({ page }, info) => {
-    const m = await shopper(page);
+  test('the mask takes every tap while a list loads, and no class or style of <html> or <body> changes', async ({ page }) => {
+    const m = await signedIn(page);
     // Listed newest first: the unselected line at the top.
     await seedCart(m, [{}, { selected: false }]);
     await openApp(page, 'pages/app/mall/cart');
@@ -65,7 +65,7 @@ test.describe('phone', () => {
     await expect(loading(page)).toHaveText('加载中');
     await expect(mask(page)).toHaveCount(1);
     expect(await hitAt(page, at.x, at.y)).toBe('div.tap-mask');
-    await page.screenshot({ path: info.outputPath('masked-cart.png') });
+    await expectFits(page);
     // A tap on a mark and one on a line, which would open its detail: neither reaches the page.
     await page.touchscreen.tap(at.x, at.y);
     await page.mouse.click(lineBox.x + lineBox.width / 2, lineBox.y + lineBox.height / 2);
@@ -100,8 +100,8 @@ test.describe('phone', () => {
     ['a refused tick', refusedTick],
     ['a delete', deleteOne],
   ] as const) {
-    test(`the message of ${name} shows above the reload's indicator`, async ({ page }, info) => {
-      const m = await shopper(page);
+    test(`the message of ${name} shows above the reload's indicator`, async ({ page }) => {
+      const m = await signedIn(page);
       await seedCart(m, [{}, {}]);
       await openApp(page, 'pages/app/mall/cart');
       await expect(lines(page)).toHaveCount(2);
@@ -117,7 +117,7 @@ test.describe('phone', () => {
       const box = (await toast(page, message).boundingBox())!;
       expect(await hitAt(page, box.x + box.width / 2, box.y + box.height / 2)).toMatch(/van-toast/);
       expect(await hitAt(page, box.x + box.width / 2, box.y + box.height / 2)).not.toMatch(/van-toast--loading/);
-      await page.screenshot({ path: info.outputPath('message-over-indicator.png') });
+      await expectFits(page);
 
       reload.release();
       await settled(page);

@@ -2,9 +2,9 @@
 // long installer, model or pay-way name) on the pages that show them, at narrow and wide phones and tablets:
 // each wraps or is cut inside its box, nothing reaches past the screen, no text is drawn over another.
 import type { Page } from '@playwright/test';
-import { buyNowQuery, seedCart, settled, shopper, storeInstaller } from './shopSupport';
+import { buyNowQuery, seedCart, settled, storeInstaller } from './shopSupport';
 import { changeReply, lineCount, textFaults } from './textFit';
-import { expect, openApp, phone, serverUrl, tablet, test, topPage, type Merchant } from './support';
+import { expect, expectFits, openApp, phone, serverUrl, signedIn, tablet, test, topPage, type Merchant } from './support';
 
 const LONG = {
   note: 'https://tavelin.example.com/notes?ref=' + 'A7'.repeat(64),
@@ -135,18 +135,17 @@ for (const c of CASES) {
     test.describe(`${c.front === 'app' ? 'phone' : 'tablet'} ${c.page} at ${width} px`, () => {
       test.use({ ...device, viewport: { width, height: device.viewport.height } });
 
-      test('long server texts stay inside their boxes and clear of each other', async ({ page }, info) => {
-        const m = await shopper(page);
+      test('long server texts stay inside their boxes and clear of each other', async ({ page }) => {
+        const m = await signedIn(page);
         await c.open(page, m);
         await settled(page);
         const roots = c.root ? page.locator(c.root) : topPage(page);
         await expect(roots.first()).toBeVisible();
-        const shot = `${c.front}-${c.page.replace(/ /g, '-')}-${width}`;
-        await page.screenshot({ path: info.outputPath(`${shot}.png`) });
+        await expectFits(page);
         expect(await textFaults(roots)).toEqual([]);
         // And at the end of the page, where the amounts and the note are.
         await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.screenshot({ path: info.outputPath(`${shot}-end.png`) });
+        await expectFits(page);
         expect(await textFaults(roots)).toEqual([]);
         // The state beside a long installer or trade number keeps to one line.
         if (c.page === 'order list') expect(await lineCount(page, '.page-frame:visible .ocard-state')).toBe(1);

@@ -1,8 +1,8 @@
 // The order lists and order details of both front ends, against the stand-in server: orders under their
 // states, the order actions, paging, the detail's figures, refusals.
 import type { Page, Route } from '@playwright/test';
-import { INSTALLER, buyNowQuery, shopper, storeInstaller } from './shopSupport';
-import { expect, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
+import { INSTALLER, buyNowQuery, storeInstaller } from './shopSupport';
+import { api, expect, expectFits, expectTop, openApp, phone, serverUrl, signedIn, tablet, test, topPage, type Merchant } from './support';
 
 const FRONTS = {
   app: {
@@ -56,21 +56,6 @@ async function seed(m: Merchant, orders: SeedOrder[]): Promise<OrderRow[]> {
   return ((await res.json()) as { orders: OrderRow[] }).orders;
 }
 
-async function call(m: Merchant, endpoint: string, fields: Record<string, string>) {
-  const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_id: String(m.user_id), app_code: m.app_code, ...fields }),
-  });
-  return (await res.json()) as { code: number; message: string; data: unknown };
-}
-
-async function signedIn(page: Page): Promise<Merchant> {
-  const m = await newMerchant({ password: 'orders-2024' });
-  await storeIdentity(page, m);
-  return m;
-}
-
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text }).last();
 const cards = (page: Page) => topPage(page).locator('.ocard');
@@ -107,7 +92,7 @@ for (const front of BOTH) {
   test.describe(`order list, ${front === 'app' ? 'phone' : 'tablet'}`, () => {
     test.use(f.device);
 
-    test('each order shows under its state with the buttons of its state; the tabs filter', async ({ page }, info) => {
+    test('each order shows under its state with the buttons of its state; the tabs filter', async ({ page }) => {
       const m = await signedIn(page);
       const orders = await seed(m, ALL_STATES);
       await openApp(page, f.list);
@@ -124,7 +109,7 @@ for (const front of BOTH) {
       }
       if (front === 'app') await expect(card(page, front, orders[3]).locator('.ocard-least')).toHaveText('剩余未结尾款￥4.00');
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-      await page.screenshot({ path: info.outputPath(`${front}-order-list.png`), fullPage: true });
+      await expectFits(page);
 
       const list = countRequests(page, 'Mall/getMyOrderList');
       await topPage(page).getByRole('button', { name: '待收尾款' }).click();
@@ -189,7 +174,7 @@ for (const front of BOTH) {
       await openApp(page, f.list);
       await expect(card(page, front, order).locator('.ocard-state')).toHaveText('待支付');
       // Cancelled elsewhere while this list was on screen.
-      expect((await call(m, 'Mall/cancelOrder', { order_id: String(order.id) })).code).toBe(1);
+      expect((await api(m, 'Mall/cancelOrder', { order_id: String(order.id) })).code).toBe(1);
 
       await card(page, front, order).getByRole('button', { name: '取消订单' }).click();
       await confirmModal(page, '确认取消该订单？', true);
@@ -210,7 +195,7 @@ test.describe('an order placed at order confirmation, phone', () => {
   test.use(phone);
 
   test('appears in the list under "待支付" with its installer, line and total', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     await storeInstaller(page);
     await openApp(page, buyNowQuery('app'));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
@@ -236,7 +221,7 @@ test.describe('an order placed at order confirmation, tablet', () => {
   test.use(tablet);
 
   test('after the paid amount is recorded it shows as "待发货" in the detail and the list', async ({ page }) => {
-    await shopper(page);
+    await signedIn(page);
     await openApp(page, buyNowQuery('ipad'));
     await expect(topPage(page).locator('.order-line')).toHaveCount(1);
     await topPage(page).getByRole('button', { name: '去付款' }).click();
@@ -475,7 +460,7 @@ for (const front of BOTH) {
 test.describe('order detail, phone', () => {
   test.use(phone);
 
-  test('shows the figures as sent, the balance to the cent and the note; delete goes back to a reloaded list', async ({ page }, info) => {
+  test('shows the figures as sent, the balance to the cent and the note; delete goes back to a reloaded list', async ({ page }) => {
     const m = await signedIn(page);
     const [done] = await seed(m, [
       {
@@ -508,7 +493,7 @@ test.describe('order detail, phone', () => {
     await expect(detail.locator('.odetail-edit')).toHaveCount(0);
     await expect(detail.getByRole('button', { name: '返回首页' })).toBeVisible();
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('app-order-detail.png'), fullPage: true });
+    await expectFits(page);
 
     await detail.getByRole('button', { name: '删除订单' }).click();
     await confirmModal(page, '确认删除该订单？', true);
@@ -534,7 +519,7 @@ test.describe('order detail, phone', () => {
     await expectTop(page, FRONTS.app.detail);
 
     // Marked paid elsewhere meanwhile: the detail's cancel is refused, shown, and the list below reloads.
-    expect((await call(m, 'Mall/orderPayALL', { order_id: String(order.id) })).code).toBe(1);
+    expect((await api(m, 'Mall/orderPayALL', { order_id: String(order.id) })).code).toBe(1);
     const pays = countRequests(page, 'Mall/orderPayALL');
     await detail.getByRole('button', { name: '已支付', exact: true }).click();
     await confirmModal(page, FRONTS.app.detailPayConfirm, true);
@@ -583,7 +568,7 @@ test.describe('order list as the only page, phone', () => {
 test.describe('order detail, tablet', () => {
   test.use(tablet);
 
-  test('shows the order\'s own note and the times of its state; the consignee is not edited here', async ({ page }, info) => {
+  test('shows the order\'s own note and the times of its state; the consignee is not edited here', async ({ page }) => {
     const m = await signedIn(page);
     const [order] = await seed(m, [{ status: 4, linkman: '赵', paid_money: '3.5', remark: '只装主卧', other_money: '1' }]);
     await openApp(page, FRONTS.ipad.list);
@@ -603,7 +588,7 @@ test.describe('order detail, tablet', () => {
     await expect(detail.locator('.odetail-edit')).toBeVisible();
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     expect(loads.bodies.map((b) => field(b, 'order_id'))).toEqual([String(order.id)]);
-    await page.screenshot({ path: info.outputPath('ipad-order-detail.png'), fullPage: true });
+    await expectFits(page);
 
     await detail.locator('.odetail-consignee').click();
     await expectTop(page, FRONTS.ipad.detail);

@@ -8,15 +8,15 @@ import {
   merchantRecord,
   newMerchant,
   openApp,
+  PASSWORD,
   phone,
+  signedIn,
   storeIdentity,
   tablet,
   test,
   topPage,
-  type Merchant,
 } from './support';
 
-const PASSWORD = 'curtain2024';
 const PICTURE_A = path.resolve('server/fixtures/images/curtain-1.png');
 const PICTURE_B = path.resolve('server/fixtures/images/curtain-2.png');
 
@@ -31,12 +31,6 @@ const FRONTS = [
   },
   { name: 'tablet', device: tablet, front: 'ipad', pick: '7', list: ['10', '9', '8', '7', '6', '5', '4', '3', '2', '1'] },
 ] as const;
-
-async function signedIn(page: Page): Promise<Merchant> {
-  const m = await newMerchant({ password: PASSWORD });
-  await storeIdentity(page, m);
-  return m;
-}
 
 /** Every request to an endpoint, kept with its form body. */
 function watch(page: Page, endpoint: string): Request[] {

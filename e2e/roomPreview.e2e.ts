@@ -2,7 +2,7 @@
 // composed picture uploaded, shown, saved and closed; its failures; on the phone and on the tablet.
 import path from 'node:path';
 import type { Dialog, FrameLocator, Page } from '@playwright/test';
-import { expect, expectPageErrors, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
+import { expect, expectFits, expectPageErrors, expectTop, newMerchant, openApp, phone, serverUrl, storeIdentity, tablet, test, topPage, type Merchant } from './support';
 
 const ROOM_PHOTO = path.resolve('e2e/fixtures/room.png');
 const HOST = 'pages/webView';
@@ -114,7 +114,7 @@ for (const device of [
   test.describe(device.name, () => {
     test.use(device.use);
 
-    test('photo, curtain from the strip, a corner dragged, composed, uploaded, shown and closed', async ({ page }, info) => {
+    test('photo, curtain from the strip, a corner dragged, composed, uploaded, shown and closed', async ({ page }) => {
       const said = alerts(page);
       await recordForms(page);
       const merchant = await newMerchant();
@@ -130,13 +130,13 @@ for (const device of [
       await expect(f.locator('#cas')).toHaveJSProperty('width', canvasWidth);
       await expect(f.locator('#cas')).toHaveJSProperty('height', device.boxHeight);
       const corner = await photoAndCurtain(f, canvasWidth, device.boxHeight);
-      await page.screenshot({ path: info.outputPath(`room-preview-${device.name}-curtain.png`) });
+      await expectFits(page);
 
       await dragCorner(page, f, corner, 40, 30);
       const moved = { x: corner.x + 40, y: corner.y + 30 };
       await expect.poll(() => canvasPixel(f, Math.floor(moved.x), Math.floor(moved.y))).toEqual(RED);
       expect(await canvasPixel(f, Math.floor(corner.x), Math.floor(corner.y))).not.toEqual(RED);
-      await page.screenshot({ path: info.outputPath(`room-preview-${device.name}-dragged.png`) });
+      await expectFits(page);
 
       await f.locator('.compose-bar').click();
       // One field, the file "img.png" of type image/png, and no identity.
@@ -149,7 +149,7 @@ for (const device of [
       const regionHeight = 10 + device.boxHeight + 4;
       await expect(layerImg).toHaveCSS('width', `${device.width}px`);
       await expect(layerImg).toHaveCSS('height', `${regionHeight}px`);
-      await page.screenshot({ path: info.outputPath(`room-preview-${device.name}-result.png`) });
+      await expectFits(page);
 
       // The whole region at the device pixel ratio, the photo reaching its far corner, no corner marks in it.
       const ratio = await page.evaluate(() => devicePixelRatio);
@@ -182,7 +182,7 @@ for (const device of [
 test.describe('phone', () => {
   test.use(phone);
 
-  test('opened from the home page: no product, "我的diy" current, the strip asked for with type 1', async ({ page }, info) => {
+  test('opened from the home page: no product, "我的diy" current, the strip asked for with type 1', async ({ page }) => {
     const merchant = await newMerchant();
     const strip = page.waitForRequest((r) => r.url().endsWith('/Mall/getProductDiy'));
     const f = await openPreview(page, '?index=1', merchant);
@@ -190,7 +190,7 @@ test.describe('phone', () => {
     await expect(f.locator('#tab0')).toBeHidden();
     await expect(f.locator('.tab.on')).toHaveText('我的diy');
     await expect(f.locator('.strip .strip-slide img')).toHaveCount(3);
-    await page.screenshot({ path: info.outputPath('room-preview-home.png') });
+    await expectFits(page);
   });
 
   test('reached from the product detail and from the home page, and left by going back', async ({ page }) => {
@@ -262,7 +262,7 @@ test.describe('phone', () => {
     await expect(f.locator('.strip .strip-slide img')).toHaveCount(3);
   });
 
-  test('the strip: 3 pictures a view, a swipe scrolls it and snaps to a picture without choosing one, a tap chooses', async ({ page }, info) => {
+  test('the strip: 3 pictures a view, a swipe scrolls it and snaps to a picture without choosing one, a tap chooses', async ({ page }) => {
     const f = await openPreview(page, '?id=3', await newMerchant());
     await f.getByText('收藏的窗帘').click();
     await expect(f.locator('.strip .strip-slide img')).toHaveCount(5);
@@ -290,7 +290,7 @@ test.describe('phone', () => {
     const step = first.width + 10;
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeCloseTo(step, 0);
     await expect(f.locator('#cas')).toBeHidden();
-    await page.screenshot({ path: info.outputPath('room-preview-strip-swiped.png') });
+    await expectFits(page);
 
     const fourth = slides.nth(3).locator('img');
     await expect(fourth).toBeInViewport();

@@ -2,9 +2,8 @@
 // overlays, the app in the background; and the account pages' reset from the tablet, upload messages and
 // the stand-in's own "申请账号" page.
 import type { Page, Route } from '@playwright/test';
-import { expect, expectPageErrors, expectTop, newMerchant, openApp, phone, serverUrl, smsCode, storeIdentity, storedValue, tablet, test, topPage } from './support';
+import { expect, expectFits, expectPageErrors, expectTop, openApp, phone, serverUrl, signedIn, smsCode, storedValue, tablet, test, topPage } from './support';
 
-const PASSWORD = 'curtain-2024';
 const PICTURE = 'server/fixtures/images/curtain-2.png';
 const RESET = 'pages/app/mine/forgotPassword';
 const LINK = 'pages/app/webView';
@@ -34,7 +33,7 @@ const loading = (page: Page) => page.locator('.van-toast--loading:visible');
 test.describe('phone', () => {
   test.use(phone);
 
-  test('the launch screen shows a waiting indicator until the entry page has arrived and rendered', async ({ page }, info) => {
+  test('the launch screen shows a waiting indicator until the entry page has arrived and rendered', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const asked = new Promise<Route>((resolve) => {
@@ -49,7 +48,7 @@ test.describe('phone', () => {
     await expect(page.locator('#launch-screen')).toBeVisible();
     await expect(page.locator('#launch-screen .launch-spinner')).toBeVisible();
     await expect(page.locator('.start-skip')).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('launch-screen.png') });
+    await expectFits(page);
     release();
     await expectTop(page, 'pages/app/mine/start');
     await expect(page.locator('.start-skip')).toBeVisible();
@@ -67,7 +66,7 @@ test.describe('phone', () => {
 
   test('an address typed into the running app restarts the stack there; the back button stays back', async ({ page }) => {
     // The product lists load for a signed-in merchant.
-    await storeIdentity(page, await newMerchant({ password: PASSWORD }));
+    await signedIn(page);
     await openApp(page, 'pages/app/mall/list?from=first');
     await expectTop(page, 'pages/app/mall/list');
 
@@ -118,7 +117,7 @@ test.describe('phone', () => {
     test.beforeEach(({ page }) => expectPageErrors(page, /404 \(Not Found\) \(.*\/favicon\.ico\)/));
 
     test('after the picker is cancelled with its button, back leaves the app', async ({ page }) => {
-      await storeIdentity(page, await newMerchant({ password: PASSWORD }));
+      await signedIn(page);
       await page.goto(`${serverUrl()}/health`);
       await openApp(page, 'pages/app/account/modifyDiscount');
       await expectTop(page, 'pages/app/account/modifyDiscount');
@@ -131,7 +130,7 @@ test.describe('phone', () => {
     });
 
     test('back closes the picker first, and the next back leaves the app', async ({ page }) => {
-      await storeIdentity(page, await newMerchant({ password: PASSWORD }));
+      await signedIn(page);
       await page.goto(`${serverUrl()}/health`);
       await openApp(page, 'pages/app/account/modifyDiscount');
       await topPage(page).locator('.discount-picker').click();
@@ -156,8 +155,7 @@ test.describe('phone', () => {
   });
 
   test('the app in the background hides the lock page: the typed password is gone, the number asked for again', async ({ page }) => {
-    const m = await newMerchant({ password: PASSWORD });
-    await storeIdentity(page, m);
+    const m = await signedIn(page);
     let asked = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('Vip/getUserInfo')) asked++;
@@ -177,21 +175,21 @@ test.describe('phone', () => {
     expect(asked).toBe(2);
   });
 
-  test('"申请账号" opens the stand-in\'s own page by default', async ({ page }, info) => {
+  test('"申请账号" opens the stand-in\'s own page by default', async ({ page }) => {
     await openApp(page, RESET);
     await topPage(page).getByRole('button', { name: '申请账号' }).click();
     await expectTop(page, LINK);
     await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', `${serverUrl()}/apply`);
     await expect(page.frameLocator('iframe.web-view').getByRole('heading', { name: '申请账号' })).toBeVisible();
-    await page.screenshot({ path: info.outputPath('apply-page.png') });
+    await expectFits(page);
   });
 });
 
 test.describe('account pages, phone', () => {
   test.use(phone);
 
-  test('QR page: "上传成功" stands alone, the upload indicator is already gone', async ({ page }, info) => {
-    await storeIdentity(page, await newMerchant({ password: PASSWORD }));
+  test('QR page: "上传成功" stands alone, the upload indicator is already gone', async ({ page }) => {
+    await signedIn(page);
     await openApp(page, 'pages/app/account/myCollection?index=0');
     await expectTop(page, 'pages/app/account/myCollection');
     // Time moves only when the test says so.
@@ -213,7 +211,7 @@ test.describe('account pages, phone', () => {
     await page.clock.runFor(400);
     await expect(loading(page)).toHaveCount(0);
     await expect(toast(page, '上传成功')).toBeVisible();
-    await page.screenshot({ path: info.outputPath('qr-upload-done.png') });
+    await expectFits(page);
   });
 
   for (const [name, route, button] of [
@@ -221,7 +219,7 @@ test.describe('account pages, phone', () => {
     ['personal centre', 'pages/app/account/verifyPassword', '更换头像'],
   ] as const) {
     test(`${name}: a picked file that is no picture says so and uploads nothing`, async ({ page }) => {
-      await storeIdentity(page, await newMerchant({ password: PASSWORD }));
+      await signedIn(page);
       let uploads = 0;
       page.on('request', (r) => {
         if (r.url().endsWith('Basic/saveFile')) uploads++;
@@ -240,9 +238,8 @@ test.describe('account pages, phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('"忘记密码": the reset page keeps a phone\'s width, and a reset leads on to the tablet home', async ({ page }, info) => {
-    const m = await newMerchant({ password: PASSWORD });
-    await storeIdentity(page, m);
+  test('"忘记密码": the reset page keeps a phone\'s width, and a reset leads on to the tablet home', async ({ page }) => {
+    const m = await signedIn(page);
     await openApp(page, 'pages/ipad/mine/personal');
     await topPage(page).getByRole('button', { name: '忘记密码' }).click();
     await expectTop(page, RESET);
@@ -256,7 +253,7 @@ test.describe('tablet', () => {
       const box = (await topPage(page).getByRole('button', { name, exact: true }).boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(tablet.viewport.height);
     }
-    await page.screenshot({ path: info.outputPath('tablet-reset.png') });
+    await expectFits(page);
 
     const label = (text: string) => topPage(page).getByLabel(text, { exact: true });
     await label('手机号').fill(m.mobile_phone);

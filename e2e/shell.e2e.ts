@@ -3,12 +3,14 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectFits,
   expectPageErrors,
   expectTop,
   newMerchant,
   openApp,
   phone,
   serverUrl,
+  signedIn,
   storeIdentity,
   tablet,
   test,
@@ -42,7 +44,7 @@ test.describe('phone', () => {
   test.describe('splash', () => {
     test('counts 3, 2, 1, 0 once a second and switches to the home tab on the fourth tick, once', async ({ page }) => {
       // Signed in, so the home's content loads and no sign-in modal covers the tab bar.
-      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+      await signedIn(page);
       await freezeClock(page);
       await openApp(page);
       await expectTop(page, SPLASH);
@@ -63,7 +65,7 @@ test.describe('phone', () => {
     });
 
     test('the skip badge switches at once, and no second switch follows', async ({ page }) => {
-      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+      await signedIn(page);
       await freezeClock(page);
       await openApp(page);
       await page.clock.runFor(1000);
@@ -76,7 +78,7 @@ test.describe('phone', () => {
       await expectTop(page, 'pages/app/mall/cart');
     });
 
-    test('asks for the picture at applet.php//Vip/startimg with an empty identity, and shows it', async ({ page }, info) => {
+    test('asks for the picture at applet.php//Vip/startimg with an empty identity, and shows it', async ({ page }) => {
       const asked = page.waitForRequest('**/Vip/startimg');
       await openApp(page);
       const request = await asked;
@@ -94,7 +96,7 @@ test.describe('phone', () => {
       expect(b.x + b.width).toBeCloseTo(375 - 15, 0); // 30rpx of a 375 px wide page
       expect(b.y).toBeCloseTo(15, 0);
       expect(b.width).toBeCloseTo(60, 0);
-      await page.screenshot({ path: info.outputPath('splash.png') });
+      await expectFits(page);
     });
 
     test('with the server unreachable the page stays blank, counts down and switches all the same', async ({ page }) => {
@@ -143,7 +145,7 @@ test.describe('phone', () => {
       ] as const) {
         test(`${name} for the phone home's content leaves no mask over the home`, async ({ page }) => {
           expectPageErrors(page, /status of 500 \(Internal Server Error\) \(.*\/Mall\/getIndexData\)/);
-          await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+          await signedIn(page);
           let release!: () => void;
           const held = new Promise<void>((r) => (release = r));
           await page.route('**/Mall/getIndexData', async (route) => {
@@ -205,14 +207,14 @@ test.describe('phone', () => {
       { text: '我的', route: 'pages/app/mine/personal', icon: 'me' },
     ];
 
-    test('four tabs; each switches to its page, selected in dark with its filled icon', async ({ page }, info) => {
+    test('four tabs; each switches to its page, selected in dark with its filled icon', async ({ page }) => {
       // The fourth tab loads the signed-in merchant; with an identity stored it stays on top.
-      await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+      await signedIn(page);
       await openApp(page, HOME);
       await expectTop(page, HOME);
       await expect(tabBar(page).locator('.tab-bar-item')).toHaveText(TABS.map((t) => t.text));
       await expect(tabBar(page)).toHaveCSS('height', '50px');
-      await page.screenshot({ path: info.outputPath('tab-home.png') });
+      await expectFits(page);
 
       for (const current of [TABS[1], TABS[2], TABS[3], TABS[0], TABS[2]]) {
         await tab(page, current.text).click();
@@ -335,14 +337,14 @@ test.describe('phone', () => {
   });
 
   test.describe('system title bar', () => {
-    test('shows the title of a page alone in the stack, without a back arrow', async ({ page }, info) => {
+    test('shows the title of a page alone in the stack, without a back arrow', async ({ page }) => {
       await openApp(page, 'pages/app/mall/detail?id=3');
       await expectTop(page, 'pages/app/mall/detail');
       await expect(titleBar(page).locator('.title-bar-title')).toHaveText('商品详情');
       await expect(titleBar(page).locator('.title-bar-back')).toHaveCount(0);
       await expect(titleBar(page)).toHaveCSS('background-color', 'rgb(248, 248, 248)');
       await expect(titleBar(page).locator('.title-bar-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
-      await page.screenshot({ path: info.outputPath('title-bar.png') });
+      await expectFits(page);
     });
 
     for (const route of [SPLASH, 'pages/app/mall/myOrder', 'pages/app/mall/cart']) {
@@ -353,7 +355,7 @@ test.describe('phone', () => {
       });
     }
 
-    test('shows the back arrow over a page beneath; the arrow and the browser back both go back one page', async ({ page }, info) => {
+    test('shows the back arrow over a page beneath; the arrow and the browser back both go back one page', async ({ page }) => {
       const merchant = await newMerchant({ password: 'secret-123', prefer_rate: '1.5' });
       await storeIdentity(page, merchant);
       const centre = 'pages/app/account/verifyPassword';
@@ -367,7 +369,7 @@ test.describe('phone', () => {
       await expectTop(page, rate);
       await expect(titleBar(page).locator('.title-bar-title')).toHaveText('修改折扣');
       await expect(titleBar(page).locator('.title-bar-back')).toBeVisible();
-      await page.screenshot({ path: info.outputPath('title-bar-back.png') });
+      await expectFits(page);
       await titleBar(page).locator('.title-bar-back').click();
       await expectTop(page, centre);
       await expect(page.locator('.page-frame')).toHaveCount(1);
@@ -395,7 +397,7 @@ test.describe('tablet', () => {
 
   test('tablet pages carry no tab bar', async ({ page }) => {
     // The tablet home sends a merchant without an identity to sign in.
-    await storeIdentity(page, await newMerchant({ password: 'secret-123' }));
+    await signedIn(page);
     await openApp(page, 'pages/ipad/mall/index');
     await expectTop(page, 'pages/ipad/mall/index');
     await expect(page.locator('.tab-bar')).toHaveCount(0);

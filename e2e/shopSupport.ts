@@ -1,9 +1,9 @@
 // Helpers of the cart and checkout tests: a test merchant's cart seeded on the stand-in, its orders read
 // back through the API, the merchant's payment codes set, and the shop's dialogs and toasts.
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, newMerchant, serverUrl, storeIdentity, type Merchant } from './support';
+import { CURTAIN } from '../server/testCurtain.ts';
+import { api, expect, serverUrl, uploadPicture, type Merchant } from './support';
 
 export interface SpecFields {
   product_id?: number | string;
@@ -20,29 +20,12 @@ export interface SpecFields {
   open?: string;
 }
 
-/** A curtain of product 1 in its first model (128.00 a metre): 3 metres, 384.00. */
-export const CURTAIN: Required<SpecFields> = {
-  product_id: 1,
-  sku: '101',
-  window_type: 'A1',
-  height: '2.6',
-  width: '1.5',
-  times: '2',
-  number: '3',
-  install_type: '罗马杆',
-  install_style: '顶装',
-  plane: '正贴',
-  craft: '韩折',
-  open: '双开',
-};
-
 /** The curtain with the fields given; another product comes in its first model unless one is given. */
 export function curtain(spec: SpecFields = {}): Required<SpecFields> {
   const sku = spec.sku ?? (spec.product_id === undefined ? CURTAIN.sku : `${spec.product_id}01`);
   return { ...CURTAIN, ...spec, sku };
 }
 
-export type Reply<T = Record<string, unknown>> = { code: number | string; message: string; data: T };
 
 /** An order as the order list answers it, as far as these tests read it. */
 export interface OrderRow {
@@ -51,22 +34,6 @@ export interface OrderRow {
   paid_money: string;
   order_product: Record<string, unknown>[];
   [field: string]: unknown;
-}
-
-export async function api<T = Record<string, unknown>>(m: Merchant, endpoint: string, fields: Record<string, string> = {}): Promise<Reply<T>> {
-  const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_id: String(m.user_id), app_code: m.app_code, ...fields }),
-  });
-  return (await res.json()) as Reply<T>;
-}
-
-/** A merchant of the test's own, signed in on the page. */
-export async function shopper(page: Page, options: { prefer_rate?: string } = {}): Promise<Merchant> {
-  const m = await newMerchant({ password: 'curtain-2024', ...options });
-  await storeIdentity(page, m);
-  return m;
 }
 
 /** Puts lines into the merchant's cart; a line may be dated days back and start unselected. */
@@ -103,11 +70,7 @@ export async function ordersOf(m: Merchant): Promise<OrderRow[]> {
 export async function setPayCodes(m: Merchant): Promise<{ wechat: string; alipay: string }> {
   const urls: string[] = [];
   for (const name of ['curtain-3.png', 'curtain-6.png']) {
-    const form = new FormData();
-    const bytes = await readFile(path.resolve('server/fixtures/images', name));
-    form.append('file', new Blob([bytes], { type: 'image/png' }), name);
-    const res = await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form });
-    urls.push(((await res.json()) as Reply<{ url: string }>).data.url);
+    urls.push(await uploadPicture(path.resolve('server/fixtures/images', name)));
   }
   expect((await api(m, 'Vip/editwechatcode', { wechat_code: urls[0] })).code).toBe(1);
   expect((await api(m, 'Vip/editalipaycode', { alipay_code: urls[1] })).code).toBe(1);
@@ -157,7 +120,7 @@ export async function storeInstaller(page: Page, who = INSTALLER): Promise<void>
   }, who);
 }
 
-/** Waits until the loading indicator is gone (before a screenshot). */
+/** Waits until the loading indicator is gone (before a fit check). */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toHaveCount(0);
 }

@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  api,
   expect,
+  expectFits,
   expectPageErrors,
   expectTop,
   newMerchant,
   openApp,
   phone,
-  serverUrl,
   smsCode,
   storeBeforeStart,
   storedValue,
@@ -45,12 +46,7 @@ const backgroundShown = (page: Page) => expect(topPage(page).locator('.sign-in-b
 /** Whether the stored identity is a live session on the server. */
 async function sessionWorks(page: Page): Promise<boolean> {
   const [user_id, app_code] = [await storedValue(page, 'user_id'), await storedValue(page, 'app_code')];
-  const res = await fetch(`${serverUrl()}/applet.php/Vip/getUserInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ user_id: String(user_id), app_code: String(app_code) }),
-  });
-  return ((await res.json()) as { code: number }).code === 1;
+  return (await api({ user_id: String(user_id), app_code: String(app_code) }, 'Vip/getUserInfo')).code === 1;
 }
 
 async function storageKeys(page: Page): Promise<string[]> {
@@ -66,7 +62,7 @@ async function expectStoredIdentity(page: Page, password: string, others: string
 test.describe('phone', () => {
   test.use(phone);
 
-  test('signs in with the SMS code: the countdown runs, the identity is stored and the home tab opens', async ({ page }, info) => {
+  test('signs in with the SMS code: the countdown runs, the identity is stored and the home tab opens', async ({ page }) => {
     const m = await newMerchant();
     await storeEarlierSession(page, { user_id: 999, app_code: 'stale' });
     await page.clock.install();
@@ -77,7 +73,7 @@ test.describe('phone', () => {
     await expect(field(page, '手机号')).toHaveAttribute('placeholder', '请输入手机号');
     await expect(field(page, '设置密码')).toHaveAttribute('type', 'password');
     await expect(field(page, '确认密码')).toHaveAttribute('type', 'password');
-    await page.screenshot({ path: info.outputPath('phone-login.png') });
+    await expectFits(page);
 
     await fillForm(page, { phone: m.mobile_phone });
     await codeButton(page).click();
@@ -146,7 +142,7 @@ test.describe('phone', () => {
     expect(sent).toBe(0);
   });
 
-  test('resets the password, then signs in with the new one', async ({ page, context }, info) => {
+  test('resets the password, then signs in with the new one', async ({ page, context }) => {
     const m = await newMerchant({ password: 'old-pass1' });
     await storeEarlierSession(page, m);
     await page.clock.install();
@@ -156,7 +152,7 @@ test.describe('phone', () => {
     expect(await storedValue(page, 'user_id')).toBe(m.user_id);
     await expect(topPage(page).getByText('《用户协议》')).toHaveCount(0);
     await expect(topPage(page).getByText('去首页')).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('phone-reset.png') });
+    await expectFits(page);
 
     await fillForm(page, { phone: m.mobile_phone });
     await codeButton(page).click();
@@ -227,7 +223,7 @@ test.describe('phone', () => {
   test.describe('server HTML', () => {
     test.use({ hostileContent: true });
 
-    test('the agreement overlay loads the sanitiser when it opens, shows the server’s text sanitised and closes on a tap', async ({ page }, info) => {
+    test('the agreement overlay loads the sanitiser when it opens, shows the server’s text sanitised and closes on a tap', async ({ page }) => {
       const manifest = JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
       const sanitiser = manifest['src/components/RichText.vue']!.file;
       let sanitiserAsked = false;
@@ -262,7 +258,7 @@ test.describe('phone', () => {
       await expect(overlay.locator('img')).not.toHaveAttribute('onerror', /.*/);
       await expect(overlay.getByText('链接')).not.toHaveAttribute('href', /javascript/);
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-      await page.screenshot({ path: info.outputPath('phone-agreement.png') });
+      await expectFits(page);
       await overlay.click();
       await expect(overlay).toHaveCount(0);
     });
@@ -296,7 +292,7 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('signs in with the SMS code and opens the tablet home on top of the sign-in page', async ({ page }, info) => {
+  test('signs in with the SMS code and opens the tablet home on top of the sign-in page', async ({ page }) => {
     const m = await newMerchant();
     await storeEarlierSession(page, { user_id: 999, app_code: 'stale' });
     await page.clock.install();
@@ -314,7 +310,7 @@ test.describe('tablet', () => {
     // Centred both ways on the 1024 x 768 screen.
     expect(Math.abs(block!.x + block!.width / 2 - 512)).toBeLessThan(1);
     expect(Math.abs(block!.y + block!.height / 2 - 384)).toBeLessThan(1);
-    await page.screenshot({ path: info.outputPath('tablet-login.png') });
+    await expectFits(page);
 
     await fillForm(page, { phone: m.mobile_phone });
     await codeButton(page).click();

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, phone, tablet, test } from './support';
+import { expect, expectFits, phone, tablet, test } from './support';
 
 const DIST = path.resolve('dist');
 const FOLDER = '/shop/';
@@ -101,14 +101,14 @@ test.describe('phone', () => {
 test.describe('tablet', () => {
   test.use(tablet);
 
-  test('the sign-in page shows the shop logo', async ({ page }, testInfo) => {
+  test('the sign-in page shows the shop logo', async ({ page }) => {
     const seen = await watchLoad(page);
     await page.goto(`${base}#/pages/ipad/mine/login`);
     // The app's own styles (in the page itself) and the page's stylesheet.
     await expect(page.locator('.page-frame:visible')).toHaveCSS('position', 'absolute');
     await expect(page.locator('.page-frame:visible img.home-logo')).toHaveCSS('position', 'fixed');
     await expectPicturesLoaded(page, 'img.home-logo', 1);
-    await page.screenshot({ path: testInfo.outputPath('tablet-sign-in.png') });
+    await expectFits(page);
     expect(seen).toEqual({ missing: [], errors: [] });
   });
 });

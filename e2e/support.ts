@@ -1,5 +1,7 @@
 // Shared set-up of the end-to-end tests: phone and tablet devices, the stand-in server's address,
 // merchants of the test's own, and the identity stored the way the app stores it.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const phone = {
@@ -30,8 +32,15 @@ export function serverUrl(): string {
 }
 export const smsCode = () => process.env.E2E_SMS_CODE ?? '';
 
+/** What a test may choose of the merchant it makes. */
+export interface MerchantOptions {
+  password?: string;
+  prefer_rate?: string;
+  user_name?: string;
+}
+
 /** A merchant of this test alone, so parallel tests never share a session. */
-export async function newMerchant(options: { password?: string; prefer_rate?: string; user_name?: string } = {}): Promise<Merchant> {
+export async function newMerchant(options: MerchantOptions = {}): Promise<Merchant> {
   const res = await fetch(`${serverUrl()}/__test/merchant`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -69,6 +78,45 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
 /** Stores the identity before the app starts, as a sign-in would have. */
 export async function storeIdentity(page: Page, m: Pick<Merchant, 'user_id' | 'app_code'>): Promise<void> {
   await storeBeforeStart(page, { user_id: m.user_id, app_code: m.app_code });
+}
+
+/** The password of the merchants `signedIn` makes, unless a test gives its own. */
+export const PASSWORD = 'curtain-2024';
+
+/** A merchant of this test alone, signed in on the page: its identity stored before the app starts. */
+export async function signedIn(page: Page, options: MerchantOptions = {}): Promise<Merchant> {
+  const m = await newMerchant({ password: PASSWORD, ...options });
+  await storeIdentity(page, m);
+  return m;
+}
+
+/** A reply envelope of the stand-in; `T` is what the test reads in `data`. */
+export type Reply<T = Record<string, unknown>> = { code: number | string; message: string; data: T };
+
+/**
+ * Posts a form to an endpoint of the stand-in ("Mall/cancelOrder") the way the app does, as the merchant
+ * `who` when one is given, without one otherwise (a sign-in, an SMS code).
+ */
+export async function api<T = Record<string, unknown>>(
+  who: Pick<Merchant, 'user_id' | 'app_code'> | null,
+  endpoint: string,
+  fields: Record<string, string> = {},
+): Promise<Reply<T>> {
+  const identity: Record<string, string> = who ? { user_id: String(who.user_id), app_code: who.app_code } : {};
+  const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...identity, ...fields }),
+  });
+  return (await res.json()) as Reply<T>;
+}
+
+/** Uploads a PNG file to the stand-in as the app's picture upload does; the address it is served at. */
+export async function uploadPicture(file: string, name = path.basename(file)): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([await readFile(file)], { type: 'image/png' }), name);
+  const res = await fetch(`${serverUrl()}/applet.php/Basic/saveFile`, { method: 'POST', body: form });
+  return ((await res.json()) as Reply<{ url: string }>).data.url;
 }
 
 /** Opens the app at a route ("pages/ipad/mine/login") or at its entry page. */
@@ -263,9 +311,9 @@ export interface OtherScreen {
  * it. Every test runs the app under its Content-Security-Policy: anything the policy refuses (a script, a
  * picture, a request, a frame) fails the test that caused it. A test that feeds the app hostile content on
  * purpose sets `hostileContent` (Chromium reports the handlers of server HTML as refused while the sanitiser
- * merely parses them). Every page of a test fits its screen sideways at each screenshot and at the test's end
- * (`expectFits`, `knownLayoutFault`). A project may set `otherScreen` to run the phone or the tablet tests at
- * another size.
+ * merely parses them). Every page of a test fits its screen sideways where the test calls `expectFits`, at
+ * each screenshot and at the test's end (`knownLayoutFault` declares what may run past the edge). A project
+ * may set `otherScreen` to run the phone or the tablet tests at another size.
  */
 export const test = base.extend<{ hostileContent: boolean; otherScreen: OtherScreen | undefined; pageErrors: void }>({
   hostileContent: [false, { option: true }],

@@ -4,23 +4,25 @@
 import path from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import {
+  api,
+  expectFits,
   expectPageErrors,
   expect,
   expectTop,
   newMerchant,
   openApp,
+  PASSWORD,
   phone,
   serverUrl,
+  signedIn,
   smsCode,
   storedValue,
-  storeIdentity,
   tablet,
   test,
   topPage,
   type Merchant,
 } from './support';
 
-const PASSWORD = 'curtain-2024';
 const NEW_PASSWORD = 'window-77x';
 const PICTURE = path.resolve('server/fixtures/images/curtain-3.png');
 const APPLY = 'https://apply.example.test/form';
@@ -32,18 +34,9 @@ const LINK_PAGE = 'pages/app/webView';
 
 /* ---------- helpers ---------- */
 
-async function call(endpoint: string, fields: Record<string, string>): Promise<{ code: number; message: string }> {
-  const res = await fetch(`${serverUrl()}/applet.php/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  });
-  return (await res.json()) as { code: number; message: string };
-}
-
 /** Has the server send an SMS code to the number, as "获取验证码" would have. */
 async function codeSent(m: Merchant): Promise<void> {
-  expect((await call('Vip/sendCode', { mobile_phone: m.mobile_phone })).code).toBe(1);
+  expect((await api(null, 'Vip/sendCode', { mobile_phone: m.mobile_phone })).code).toBe(1);
 }
 
 /**
@@ -119,12 +112,6 @@ function allFieldValues(page: Page): Promise<string[]> {
   return page.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
 }
 
-async function signedInMerchant(page: Page, options: { prefer_rate?: string } = {}): Promise<Merchant> {
-  const m = await newMerchant({ password: PASSWORD, ...options });
-  await storeIdentity(page, m);
-  return m;
-}
-
 /** The sign-in pages' "申请账号" leads to a page of this test's own. */
 async function applyPageOfOurOwn(page: Page): Promise<void> {
   await page.route('**/applet.php/Vip/loginImg', async (route) => {
@@ -198,7 +185,7 @@ const WRITES: WriteCase[] = [
     device: phone,
     endpoint: 'Vip/resetPassword',
     async open(page) {
-      const m = await signedInMerchant(page);
+      const m = await signedIn(page);
       await codeSent(m);
       await openApp(page, RESET);
       await signInShown(page);
@@ -239,7 +226,7 @@ const WRITES: WriteCase[] = [
       device: front === 'app' ? phone : tablet,
       endpoint: 'Vip/checkPassword',
       async open(page) {
-        await signedInMerchant(page);
+        await signedIn(page);
         await openApp(page, `pages/${front}/mine/personal`);
         await expect(topPage(page).getByText('****')).toBeVisible();
         await topPage(page).getByPlaceholder('请输入密码').fill(PASSWORD);
@@ -255,7 +242,7 @@ const WRITES: WriteCase[] = [
       device: front === 'app' ? phone : tablet,
       endpoint: 'Vip/editpreferrate',
       async open(page) {
-        await signedInMerchant(page, { prefer_rate: '5' });
+        await signedIn(page, { prefer_rate: '5' });
         await openCentre(page, front);
         await topPage(page).locator('.centre-rate').click();
         await expectTop(page, `pages/${front}/account/modifyDiscount`);
@@ -274,7 +261,7 @@ const WRITES: WriteCase[] = [
       device: front === 'app' ? phone : tablet,
       endpoint: 'Vip/editwechatcode',
       async open(page) {
-        await signedInMerchant(page);
+        await signedIn(page);
         await openApp(page, `pages/${front}/account/myCollection?index=0`);
         await uploadCode(page);
       },
@@ -317,7 +304,7 @@ for (const c of PICTURE_CONTROLS) {
     test.use(c.device);
 
     test('a second tap opens no second picker, and none while the upload is out', async ({ page }) => {
-      await signedInMerchant(page);
+      await signedIn(page);
       const pickers = countPickers(page);
       await openApp(page, c.route);
       const control = button(page, c.control);
@@ -349,7 +336,7 @@ test.describe('rate picker wheel', () => {
   test.use(phone);
 
   test('a second tap on the choice opens no second picker', async ({ page }) => {
-    await signedInMerchant(page);
+    await signedIn(page);
     await openApp(page, 'pages/app/account/modifyDiscount?discount=5');
     const choice = topPage(page).locator('.discount-picker');
     await choice.click();
@@ -373,7 +360,7 @@ test.describe('a sign-in answered after the merchant moved on', () => {
 
   for (const route of [PHONE_LOGIN, RESET]) {
     test(`${route}: the identity is kept, the merchant stays on the page they went to`, async ({ page }) => {
-      const m = await signedInMerchant(page);
+      const m = await signedIn(page);
       await codeSent(m);
       await applyPageOfOurOwn(page);
       await page.clock.install();
@@ -417,7 +404,7 @@ test.describe('a password check answered after the merchant moved on', () => {
       test.use(c.device);
 
       test('opens no centre over the page the merchant went to', async ({ page }) => {
-        await signedInMerchant(page);
+        await signedIn(page);
         await page.clock.install();
         await openApp(page, `pages/${c.front}/mine/personal`);
         await expect(topPage(page).getByText('****')).toBeVisible();
@@ -441,7 +428,7 @@ test.describe('a rate saved after the merchant went back', () => {
   test.use(phone);
 
   test('closes no page beneath', async ({ page }) => {
-    await signedInMerchant(page, { prefer_rate: '5' });
+    await signedIn(page, { prefer_rate: '5' });
     await openCentre(page, 'app');
     await topPage(page).locator('.centre-rate').click();
     await expectTop(page, 'pages/app/account/modifyDiscount');
@@ -461,7 +448,7 @@ test.describe('a rate saved after the merchant went back', () => {
 test.describe('tablet sign-in', () => {
   test.use(tablet);
 
-  test('after signing in and going back, no field holds the password or the code', async ({ page }, info) => {
+  test('after signing in and going back, no field holds the password or the code', async ({ page }) => {
     const m = await newMerchant();
     await codeSent(m);
     await openApp(page, TABLET_LOGIN);
@@ -476,7 +463,7 @@ test.describe('tablet sign-in', () => {
     await expectTop(page, TABLET_LOGIN);
     await expect(field(page, '手机号')).toHaveValue(m.mobile_phone);
     for (const label of ['短信验证码', '设置密码', '确认密码']) await expect(field(page, label)).toHaveValue('');
-    await page.screenshot({ path: info.outputPath('tablet-login-after-back.png') });
+    await expectFits(page);
   });
 });
 
@@ -533,7 +520,7 @@ for (const c of [
     test.use(c.device);
 
     test('after "切换账号" no page holds the typed password', async ({ page }) => {
-      await signedInMerchant(page);
+      await signedIn(page);
       await openCentre(page, c.front);
       expect(await allFieldValues(page)).not.toContain(PASSWORD);
       await button(page, '切换账号').click();

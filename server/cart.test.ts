@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { addCartLine, cartLinesOf, type CurtainSpec } from './cartStore.ts';
 import { findOrder, ordersOfMerchant } from './orderStore.ts';
+import { CURTAIN as spec } from './testCurtain.ts';
 import { setup, type Reply } from './testUtil.ts';
 
 /** The reply fields of the cart endpoints, read by the tests of each endpoint. */
@@ -20,21 +21,6 @@ interface Data {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-
-const spec: CurtainSpec = {
-  product_id: 1, // model 101: 128.00 a metre
-  sku: '101',
-  window_type: 'A1',
-  height: '2.6',
-  width: '1.5',
-  times: '2',
-  number: '3',
-  install_type: '罗马杆',
-  install_style: '顶装',
-  plane: '正贴',
-  craft: '韩折',
-  open: '双开',
-};
 
 const form = (s: Partial<CurtainSpec>): Record<string, string> =>
   Object.fromEntries(Object.entries({ ...spec, ...s }).map(([k, v]) => [k, String(v)]));

@@ -9,20 +9,17 @@ vi.mock('@/platform/http', () => import('@/testing/http'));
 
 import * as pageStack from '@/platform/pageStack';
 import { splitUrl } from '@/platform/query';
-import { runInPage, type PageUnderTest } from '@/testing/pageHarness';
-import type { ApiReply, RequestOptions } from '@/common/api';
-import { expired, fakeServer, httpReply, timedOut, type Answer } from '@/testing';
+import { expired, fakeServer, flush, httpReply, ok, refused, runInPage, timedOut, type Answer, type PageUnderTest } from '@/testing';
 import { pageApi, rootApi } from '@/common/api';
 import { discountedPrice } from './curtainFields';
 import { hasPreview, rewriteDescription, useProductDetail } from './productDetail';
 import { phoneSheetData, tabletSheetData, usePhoneSheet, useTabletSheet } from './specSheet';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
 
 const STYLE = 'style="max-width:100%;height:auto"';
-const refused = (message: string): ApiReply => ({ code: 0, message, data: {} });
+const IDENTITY = { user_id: '', app_code: '' };
 
 describe('description rewrite', () => {
   it.each([
@@ -72,18 +69,14 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function detailPage(replies: ApiReply[]) {
-  const calls: RequestOptions[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    calls.push({ ...opts, data: { ...opts.data } });
-    const reply = replies.shift();
-    return reply ? Promise.resolve(reply) : new Promise<ApiReply>(() => {});
-  });
+/** The phone detail over the phone request family and a fake server answering as `answers` says. */
+function detailPage(answers: Record<string, Answer>) {
+  const server = fakeServer(answers);
   const page = runInPage(
     () =>
       useProductDetail(
         {
-          getData: getData as never,
+          getData: rootApi.getData,
           share: 'pages/app/account/share',
           loaded: () => (page.result.data.price_original = discountedPrice(page.result.data.product.price, page.result.data.prefer_rate)),
         },
@@ -93,15 +86,16 @@ function detailPage(replies: ApiReply[]) {
   );
   pages.push(page);
   page.fire('load', { id: '5' });
-  return { ...page.result, calls, page };
+  return { ...page.result, server, page };
 }
 
 describe('loading', () => {
   it('takes the models, the rate, the rewritten product, its id for the route and the favourite at every show', async () => {
-    const d = detailPage([{ code: '1', message: '', data: structuredClone(DETAIL) }]);
+    const d = detailPage({ 'Mall/getProductDetailData': { code: '1', message: '', data: DETAIL } });
     d.page.fire('show');
     await flush();
-    expect(d.calls[0]).toEqual({ url: 'Mall/getProductDetailData', data: { product_id: '5' }, loading: 1 });
+    expect(d.server.calls.map((c) => [c.endpoint, c.data])).toEqual([['Mall/getProductDetailData', { product_id: '5', ...IDENTITY }]]);
+    expect([ui.showLoading.mock.calls.length, ui.hideLoading.mock.calls.length]).toEqual([1, 1]);
     expect(d.data).toMatchObject({
       product_spec: DETAIL.product_spec[0]!.spec_item,
       prefer_rate: '90',
@@ -113,10 +107,11 @@ describe('loading', () => {
   });
 
   it('a refused load changes nothing; a reply without models shows none and takes the rest', async () => {
-    const d = detailPage([refused('商品不存在'), { code: 1, message: '', data: { ...structuredClone(DETAIL), product_spec: [] } }]);
+    const d = detailPage({ 'Mall/getProductDetailData': refused('商品不存在') });
     d.page.fire('show');
     await flush();
     expect(d.data.product).toEqual({ img_path: [] });
+    d.server.answer('Mall/getProductDetailData', ok({ ...DETAIL, product_spec: [] }));
     d.page.fire('show');
     await flush();
     expect(d.data.product_spec).toEqual([]);
@@ -132,12 +127,13 @@ describe('favourite toggle', () => {
     [{ code: 1, message: '操作成功' }, 0, 0], // another message leaves the heart
     [{ code: 0, message: '收藏成功' }, 1, 1],
   ])('%j turns %j into %j, its message shown', async (reply, before, after) => {
-    const d = detailPage([{ ...reply, data: {} }]);
+    const d = detailPage({ 'Mall/submitCollect': { ...reply, data: {} } });
     d.data.product = { id: 5, img_path: [] };
     d.data.is_collect = before;
     d.like();
     await flush();
-    expect(d.calls[0]).toEqual({ url: 'Mall/submitCollect', data: { product_id: 5, source: 1 }, loading: 1 });
+    expect(d.server.calls.map((c) => [c.endpoint, c.data])).toEqual([['Mall/submitCollect', { product_id: 5, source: 1, ...IDENTITY }]]);
+    expect([ui.showLoading.mock.calls.length, ui.hideLoading.mock.calls.length]).toEqual([1, 1]);
     expect(d.data.is_collect).toBe(after);
     expect(toasts()).toEqual([reply.message]);
   });
@@ -145,7 +141,7 @@ describe('favourite toggle', () => {
 
 describe('share and pictures', () => {
   it('hands the whole product as held to the share page, and previews at the tapped picture', async () => {
-    const d = detailPage([{ code: 1, message: '', data: structuredClone(DETAIL) }]);
+    const d = detailPage({ 'Mall/getProductDetailData': ok(DETAIL) });
     d.page.fire('show');
     await flush();
     d.share();
@@ -161,7 +157,7 @@ describe('share and pictures', () => {
     [200, true],
     [201, false],
   ])('scrolled to %j px: go-top hidden %j', (scrollTop, hidden) => {
-    const d = detailPage([]);
+    const d = detailPage({});
     d.page.fire('pageScroll', { scrollTop });
     expect(d.data.go_top_hidden).toBe(hidden);
   });
@@ -219,7 +215,6 @@ describe('detail requests answered badly', () => {
     const d = familyDetail(front, { [url]: answer });
     const before = JSON.parse(JSON.stringify(d.data));
     run(d);
-    await flush();
     await flush();
     expect(JSON.parse(JSON.stringify(d.data))).toEqual(before);
     expect(navigateTo.mock.calls.filter(([to]) => String(to).includes('placeOrder'))).toEqual([]);

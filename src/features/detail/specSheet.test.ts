@@ -3,31 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 vi.mock(import('@/platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true) }));
+vi.mock('@/platform/http', () => import('@/testing/http'));
 
 import * as pageStack from '@/platform/pageStack';
 import { splitUrl } from '@/platform/query';
-import { runInPage, type PageUnderTest } from '@/testing/pageHarness';
-import type { ApiReply, RequestOptions } from '@/common/api';
+import { fakeServer, flush, ok, refused, runInPage, type Answer, type PageUnderTest } from '@/testing';
+import { pageApi, rootApi } from '@/common/api';
 import { useProductDetail, type SpecItem } from './productDetail';
 import { chosenSku, phoneSheetData, phoneSpec, tabletSheetData, usePhoneSheet, useTabletSheet } from './specSheet';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const toasts = () => ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title);
 
-/** A request family whose replies the test gives per endpoint; every call is kept. */
-function fakeFamily(replies: Record<string, ApiReply>) {
-  const calls: RequestOptions[] = [];
-  const getData = vi.fn((opts: RequestOptions) => {
-    calls.push({ ...opts, data: { ...opts.data } });
-    const reply = replies[opts.url];
-    return reply ? Promise.resolve(reply) : new Promise<ApiReply>(() => {});
-  });
-  return { getData: getData as never, mock: getData, calls, sent: (url: string) => calls.filter((c) => c.url === url) };
-}
-
-const ok = (message: string, data: unknown = {}): ApiReply => ({ code: 1, message, data });
-const refused = (message: string): ApiReply => ({ code: 0, message, data: {} });
+const IDENTITY = { user_id: '', app_code: '' };
 
 const MODELS: SpecItem[] = [
   { spec_item_id: 301, spec_item_value: '米白', price: '69.90', stock: 40, cover_img: 'a.png' },
@@ -41,34 +29,36 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function phonePage(replies: Record<string, ApiReply> = {}) {
-  const family = fakeFamily(replies);
+/** The phone detail and its sheet over the phone request family and a fake server answering as `answers` says. */
+function phonePage(answers: Record<string, Answer> = {}) {
+  const server = fakeServer(answers);
   const page = runInPage(
     () => {
-      const detail = useProductDetail({ getData: family.getData, share: 'pages/app/account/share' }, { ...phoneSheetData(), price_original: '' });
-      return { ...detail, sheet: usePhoneSheet(detail.data, family.getData) };
+      const detail = useProductDetail({ getData: rootApi.getData, share: 'pages/app/account/share' }, { ...phoneSheetData(), price_original: '' });
+      return { ...detail, sheet: usePhoneSheet(detail.data, rootApi.getData) };
     },
     'pages/app/mall/detail',
   );
   pages.push(page);
   const { data, sheet } = page.result;
   Object.assign(data, { id: '3', prefer_rate: 90, product_spec: MODELS, orders: { product_id: 3 } });
-  return { data, sheet, family, page };
+  return { data, sheet, server, page };
 }
 
-function tabletPage(replies: Record<string, ApiReply> = {}) {
-  const family = fakeFamily(replies);
+/** The tablet detail and its sheet over the tablet request family and a fake server answering as `answers` says. */
+function tabletPage(answers: Record<string, Answer> = {}) {
+  const server = fakeServer(answers);
   const page = runInPage(
     () => {
-      const detail = useProductDetail({ getData: family.getData, share: 'pages/ipad/account/share' }, tabletSheetData());
-      return { ...detail, sheet: useTabletSheet(detail.data, family.getData) };
+      const detail = useProductDetail({ getData: pageApi.getData, share: 'pages/ipad/account/share' }, tabletSheetData());
+      return { ...detail, sheet: useTabletSheet(detail.data, pageApi.getData) };
     },
     'pages/ipad/mall/detaile',
   );
   pages.push(page);
   const { data, sheet } = page.result;
   Object.assign(data, { id: '3', product_spec: MODELS, orders: { product_id: 3 } });
-  return { data, sheet, family, page };
+  return { data, sheet, server, page };
 }
 
 describe('phone sheet rows', () => {
@@ -133,38 +123,39 @@ describe('phone sheet rows', () => {
 
 describe('phone add to cart and buy now', () => {
   it('sends nothing while the sheet is closed', () => {
-    const { sheet, family } = phonePage();
+    const { sheet, server } = phonePage();
     sheet.addCart();
     sheet.buyNow();
-    expect(family.calls).toEqual([]);
+    expect(server.calls).toEqual([]);
     expect(toasts()).toEqual(['请选择规格', '请选择规格']);
   });
 
   it('an untouched sheet sends the product and otherwise empty values, and shows the reply for every code', async () => {
-    const { data, sheet, family } = phonePage({ 'Mall/updateDetailCart': refused('请选择型号') });
+    const { data, sheet, server } = phonePage({ 'Mall/updateDetailCart': refused('请选择型号') });
     data.ensure_modal = true;
     sheet.addCart();
     await flush();
-    expect(family.sent('Mall/updateDetailCart')).toEqual([
-      {
-        url: 'Mall/updateDetailCart',
-        data: { product_id: '3', number: '0', window_type: '', height: '', width: '', times: '', install_type: '', install_style: '', plane: '', sku: '', craft: '', open: undefined },
-      },
+    expect(server.calls.map((c) => [c.endpoint, c.data])).toEqual([
+      [
+        'Mall/updateDetailCart',
+        { product_id: '3', number: '0', window_type: '', height: '', width: '', times: '', install_type: '', install_style: '', plane: '', sku: '', craft: '', open: undefined, ...IDENTITY },
+      ],
     ]);
+    expect(ui.showLoading).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['请选择型号']);
     expect(data.ensure_modal).toBe(true);
   });
 
   it('buy now: the message, then after 500 ms the order confirmation with what was checked', async () => {
     vi.useFakeTimers();
-    const { data, sheet, family } = phonePage({ 'Mall/getOrderReady': ok('库存充足') });
+    const { data, sheet, server } = phonePage({ 'Mall/getOrderReady': ok({}, '库存充足') });
     Object.assign(data, { ensure_modal: true, widths: '1.1', multiple: '3', information: '1#&2' });
     sheet.selected(MODELS[0]!, 0);
     sheet.buyNow();
     sheet.buyNow(); // a second tap while the first is out sends nothing
     await vi.advanceTimersByTimeAsync(0);
-    expect(family.sent('Mall/getOrderReady')).toHaveLength(1);
-    expect(family.sent('Mall/getOrderReady')[0]!.data).toMatchObject({ settlement_type: 2, product_id: '3', number: '3.3000000000000003', sku: 301 });
+    expect(server.sent('Mall/getOrderReady')).toHaveLength(1);
+    expect(server.sent('Mall/getOrderReady')[0]!.data).toMatchObject({ settlement_type: 2, product_id: '3', number: '3.3000000000000003', sku: 301, ...IDENTITY });
     expect(toasts()).toEqual(['库存充足']);
     data.widths = '9'; // typed while waiting: the route keeps what was checked
     await vi.advanceTimersByTimeAsync(499);
@@ -188,17 +179,16 @@ describe('phone add to cart and buy now', () => {
 
   it('buy now answered after the merchant left: the message, no move; a pause already started still ends in the move', async () => {
     vi.useFakeTimers();
-    let answer!: (r: ApiReply) => void;
-    const late = phonePage();
-    late.family.mock.mockImplementation(() => new Promise((r) => (answer = r)));
+    const late = phonePage({ 'Mall/getOrderReady': 'hold' });
     late.data.ensure_modal = true;
     late.sheet.buyNow();
     late.page.cover();
-    answer(ok('好'));
+    await late.server.last('Mall/getOrderReady').answer(ok({}, '好'));
     await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts()).toEqual(['好']);
     expect(navigateTo).not.toHaveBeenCalled();
 
-    const left = phonePage({ 'Mall/getOrderReady': ok('好') });
+    const left = phonePage({ 'Mall/getOrderReady': ok({}, '好') });
     left.data.ensure_modal = true;
     left.sheet.buyNow();
     await vi.advanceTimersByTimeAsync(0);
@@ -235,7 +225,7 @@ describe('tablet sheet', () => {
   });
 
   it('sends nothing without a width, then the line without the rows never chosen, the model label as window type, the note', async () => {
-    const { data, sheet, family } = tabletPage({ 'Mall/updateDetailCart': ok('加入购物车成功') });
+    const { data, sheet, server } = tabletPage({ 'Mall/updateDetailCart': ok({}, '加入购物车成功') });
     sheet.addCart();
     expect(toasts()).toEqual(['请选择规格']);
     sheet.input('widths', '1.255'); // no decimal rule here
@@ -243,7 +233,8 @@ describe('tablet sheet', () => {
     sheet.input('information', '主卧'); // sent nowhere
     sheet.addCart(); // the sheet need not be open
     await flush();
-    expect(family.sent('Mall/updateDetailCart')[0]!.data).toEqual({
+    expect(server.sent('Mall/updateDetailCart')[0]!.data).toEqual({
+      ...IDENTITY,
       product_id: '3',
       number: '2.51',
       window_type: '布',
@@ -264,14 +255,14 @@ describe('tablet sheet', () => {
     sheet.descInput('送货&安装=同天#');
     sheet.addCart();
     await flush();
-    expect(family.sent('Mall/updateDetailCart')[1]!.data).toMatchObject({ window_type: '浅灰', sku: 302, plane: '正贴', remark: '' });
-    expect(family.sent('Mall/updateDetailCart')[2]!.data).toMatchObject({ window_type: '浅灰', remark: '送货&安装=同天#' });
+    expect(server.sent('Mall/updateDetailCart')[1]!.data).toMatchObject({ window_type: '浅灰', sku: 302, plane: '正贴', remark: '' });
+    expect(server.sent('Mall/updateDetailCart')[2]!.data).toMatchObject({ window_type: '浅灰', remark: '送货&安装=同天#' });
     expect(toasts()).toEqual(['请选择规格', '加入购物车成功', '加入购物车成功', '加入购物车成功']);
   });
 
   it('buy now hands the note on as remark', async () => {
     vi.useFakeTimers();
-    const { sheet } = tabletPage({ 'Mall/getOrderReady': ok('可以下单') });
+    const { sheet } = tabletPage({ 'Mall/getOrderReady': ok({}, '可以下单') });
     sheet.input('widths', '1.5');
     sheet.descInput('送货&安装=同天#');
     sheet.buyNow();
