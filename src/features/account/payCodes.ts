@@ -5,6 +5,7 @@ import { chooseImage, type PickedImage } from '@/platform/media';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
+import { isRecord, recordOf } from '@/common/readers';
 import { UPLOAD_LOADING_TEXT, uploadPicture } from '@/common/upload';
 
 
@@ -87,8 +88,8 @@ export function usePayCodes(getData: GetData, back: () => void) {
   function getRedult(): void {
     getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
-        if (!gone && codeIs(res, 1) && res.data !== null && typeof res.data === 'object') {
-          data.personalData = res.data as PayCodeRecord;
+        if (!gone && codeIs(res, 1) && isRecord(res.data)) {
+          data.personalData = recordOf<PayCodeRecord>(res.data);
         }
       })
       // A lost record leaves the pictures shown as they were.

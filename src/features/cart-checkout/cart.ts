@@ -9,7 +9,7 @@ import type { CurtainLine } from './orderFields';
 import { ignoreTransport, isTransportFailure } from '@/common/guard';
 import { twoDecimals } from '@/common/money';
 import { navigateTo, pagePath, redirectTo, type PagePath } from '@/common/nav';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number;
 

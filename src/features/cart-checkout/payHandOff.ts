@@ -7,7 +7,7 @@ import { codeIs, type GetData } from '@/common/api';
 import { MOVE_PAUSE_MS, queryIs, reAdd, type OrderLine } from './orderFields';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath, switchTab } from '@/common/nav';
-import { fieldText as text } from '@/features/account/personal';
+import { textOf as text } from '@/common/readers';
 import { readStored } from '@/common/storageKeys';
 
 

@@ -25,7 +25,7 @@ import {
   type SpecRecord,
   type Value,
 } from './orderFields';
-import { fieldText as text } from '@/features/account/personal';
+import { recordOf, textOf as text } from '@/common/readers';
 import { isStored, readStored, removeStored, type StorageKey } from '@/common/storageKeys';
 
 /** The fields both twins' records have; each adds its own, with its own starting values. */
@@ -128,7 +128,7 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
     const contactThen = storedContact();
     return getData<OrderPreview>({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
       res,
-      preview: (res.data ?? {}) as OrderPreview,
+      preview: recordOf<OrderPreview>(res.data),
       latest: mine === previewsSent,
       contactThen,
     }));

@@ -8,7 +8,7 @@ import { getApp } from '@/common/app';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath } from '@/common/nav';
 import { listPager } from './paging';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number;
 

@@ -3,7 +3,7 @@
 // shown), and a next page asked while the query differs from the one the rows were read with starts the
 // list again from page 1, so one grid never holds rows of two queries.
 import type { ApiReply, GetList, ListHolder, RequestRecord } from '@/common/api';
-import { recordList } from './catalogue';
+import { recordList } from '@/common/readers';
 
 /** The fields getList writes itself: they do not choose which rows come back. */
 const PAGING_FIELDS = new Set(['page', 'create_time', 'user_id', 'app_code']);

@@ -5,7 +5,8 @@ import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page
 import { pickFromList } from '@/platform/ui';
 import { type GetData, type RequestRecord } from '@/common/api';
 import { getApp } from '@/common/app';
-import { recordList, type ProductCard } from './catalogue';
+import { recordList } from '@/common/readers';
+import type { ProductCard } from './catalogue';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath, type PagePath } from '@/common/nav';
 import { listPager } from './paging';

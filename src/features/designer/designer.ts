@@ -10,7 +10,9 @@ import { codeIs, type GetData } from '@/common/api';
 import { UPLOAD_BASE } from '@/common/config';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo } from '@/common/nav';
-import { uploadAccepted, type FrontEnd } from '@/features/account/personal';
+import { listOf, recordOf, textOf } from '@/common/readers';
+import { uploadAccepted } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 import { readUploadReply, type UploadReply } from '@/common/upload';
 
 type Id = number | string;
@@ -122,7 +124,8 @@ export function colourPages(list: unknown): DiyColour[][] {
   return stylePages(list, 4) as DiyColour[][];
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+// A picture address as the server sent it, without the spaces around it.
+const trimmedText = (v: unknown): string => textOf(v).trim();
 
 /* ---------- the page ---------- */
 
@@ -206,7 +209,7 @@ export function useDesigner(opts: DesignerOptions) {
     return getData<PagedReply<DiyStyle>>({ url: 'Mall/getDiySourseList', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const list = res.data?.data_list;
+        const list = recordOf(res.data).data_list;
         data.listImg = front === 'app' ? styleRow(list) : stylePages(list);
       })
       .catch(ignoreTransport);
@@ -216,7 +219,7 @@ export function useDesigner(opts: DesignerOptions) {
     return getData<PagedReply<DiyColour>>({ url: 'Mall/getDiySourseCate', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        data.listColor = colourPages(res.data?.data_list);
+        data.listColor = colourPages(recordOf(res.data).data_list);
       })
       .catch(ignoreTransport);
   }
@@ -225,14 +228,13 @@ export function useDesigner(opts: DesignerOptions) {
   let styleRequest = 0;
   function chooseImg(style: DiyStyle): Promise<void> {
     data.idImg = style.id;
-    data.headerPic = textOf(style.cover_img);
+    data.headerPic = trimmedText(style.cover_img);
     if (styleChoiceEmptiesLayers(front)) emptyAllLayers();
     const mine = ++styleRequest;
     return getData<PagedReply<DiyPartType>>({ url: 'Mall/getDiySourseType', data: { source_id: style.id } })
       .then((res) => {
         if (!codeIs(res, 1) || mine !== styleRequest) return;
-        const first = res.data?.data_list?.[0];
-        const tabs = Array.isArray(first) ? (first as DiyPartType[]) : [];
+        const tabs = listOf<DiyPartType>(listOf(recordOf(res.data).data_list)[0]);
         data.nav_list = tabs;
         const next = tabAfterStyle(tabs, { index: data.loads.index, type_id: data.type_id });
         data.loads.index = next.index;
@@ -256,7 +258,7 @@ export function useDesigner(opts: DesignerOptions) {
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const field = layerOf(typeId);
-        if (field) setLayer(field, textOf(res.data?.cover_img));
+        if (field) setLayer(field, trimmedText(recordOf(res.data).cover_img));
       })
       .catch(ignoreTransport);
   }

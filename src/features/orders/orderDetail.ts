@@ -7,7 +7,7 @@ import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, switchTab, type PagePath } from '@/common/nav';
 import { balanceOf, leavePage, orderActions, sameAsSent, statusIs, type OrderRecord } from './orders';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 export interface OrderDetailData {
   /** The order's id from the query, as it came. */

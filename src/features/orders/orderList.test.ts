@@ -23,7 +23,7 @@ import { fakeServer, flush, ok, runInPage, type Answer, type PageUnderTest } fro
 import { useOrderDetail } from './orderDetail';
 import { useOrderList } from './orderList';
 import { ORDER_MOVES, type OrderMove } from './orders';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 const navigateBack = vi.mocked(pageStack.navigateBack);
 

@@ -8,7 +8,7 @@ import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, type PagePath } from '@/common/nav';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 /** Above this scroll position the go-to-top control shows. */
 export const GO_TOP_FROM = 200;

@@ -7,7 +7,8 @@ import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { centsShort, toCents } from '@/common/money';
 import { navigateBack, reLaunch, switchTab } from '@/common/nav';
-import { fieldText, type FrontEnd } from '@/features/account/personal';
+import { textOf } from '@/common/readers';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number | null | undefined;
 
@@ -181,7 +182,7 @@ export function leavePage(front: FrontEnd): void {
 /* ---------- what a line and an order show ---------- */
 
 /** A value as text: numbers in their decimal form, anything else but text as "". */
-export const shown = fieldText;
+export const shown = textOf;
 
 /**
  * An order line in the names the curtain-line components read (those of the cart and the order preview).
