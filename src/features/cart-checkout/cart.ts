@@ -5,6 +5,7 @@ import { isAppInBackground } from '@/platform/appState';
 import { onHide, onShow, useOnTop } from '@/platform/page';
 import { showModal, showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
+import { listOf, recordOf } from '@/common/readers';
 import type { CurtainLine } from './orderFields';
 import { ignoreTransport, isTransportFailure } from '@/common/guard';
 import { twoDecimals } from '@/common/money';
@@ -82,8 +83,8 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     return getData<CartData>({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
       .then((res) => {
         if (mine !== latest || !codeIs(res, 1)) return;
-        const d = res.data ?? {};
-        data.effective_cart = Array.isArray(d.effective_cart) ? d.effective_cart : [];
+        const d = recordOf<CartData>(res.data);
+        data.effective_cart = listOf(d.effective_cart);
         takeTotals(d, true);
       })
       .catch(ignoreTransport);

@@ -25,7 +25,7 @@ import {
   type SpecRecord,
   type Value,
 } from './orderFields';
-import { recordOf, textOf as text } from '@/common/readers';
+import { listOf, recordOf, textOf as text } from '@/common/readers';
 import { isStored, readStored, removeStored, type StorageKey } from '@/common/storageKeys';
 
 /** The fields both twins' records have; each adds its own, with its own starting values. */
@@ -135,8 +135,8 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
   }
 
   function takeLines(p: OrderPreview): void {
-    data.cart_product = Array.isArray(p.cart_product) ? p.cart_product : [];
-    data.pay_way = Array.isArray(p.pay_way) ? p.pay_way : [];
+    data.cart_product = listOf(p.cart_product);
+    data.pay_way = listOf(p.pay_way);
   }
 
   function takeAmounts(p: OrderPreview): void {

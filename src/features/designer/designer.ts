@@ -10,7 +10,7 @@ import { codeIs, type GetData } from '@/common/api';
 import { UPLOAD_BASE } from '@/common/config';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo } from '@/common/nav';
-import { listOf, recordOf, textOf } from '@/common/readers';
+import { listOf, recordList, recordOf, textOf } from '@/common/readers';
 import { uploadAccepted } from '@/features/account/personal';
 import type { FrontEnd } from '@/common/frontEnd';
 import { readUploadReply, type UploadReply } from '@/common/upload';
@@ -99,20 +99,15 @@ export function tabAfterStyle(tabs: readonly DiyPartType[], state: TabState): Ta
   return { index: 0, type_id: tabs[0]!.type_id };
 }
 
-function isStyle(x: unknown): x is DiyStyle {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
-
 /** The styles of a reply as the phone shows them: one row, whether the server sent pages or a row. */
 export function styleRow(list: unknown): DiyStyle[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((x: unknown) => (Array.isArray(x) ? x.filter(isStyle) : isStyle(x) ? [x] : []));
+  return listOf(list).flatMap((x) => recordList<DiyStyle>(Array.isArray(x) ? x : [x]));
 }
 
 /** The styles as the tablet shows them: pages of a carousel, `perPage` to a page when the server sent a row. */
 export function stylePages(list: unknown, perPage = 6): DiyStyle[][] {
   if (!Array.isArray(list)) return [];
-  if (list.every((x) => Array.isArray(x))) return (list as unknown[][]).map((p) => p.filter(isStyle)).filter((p) => p.length > 0);
+  if (list.every((x) => Array.isArray(x))) return list.map((p) => recordList<DiyStyle>(p)).filter((p) => p.length > 0);
   const row = styleRow(list);
   const pages: DiyStyle[][] = [];
   for (let i = 0; i < row.length; i += perPage) pages.push(row.slice(i, i + perPage));

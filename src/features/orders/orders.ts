@@ -7,7 +7,7 @@ import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { centsShort, toCents } from '@/common/money';
 import { navigateBack, reLaunch, switchTab } from '@/common/nav';
-import { textOf } from '@/common/readers';
+import { listOf, textOf } from '@/common/readers';
 import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number | null | undefined;
@@ -70,7 +70,7 @@ export function statusIs(status: unknown, ...states: number[]): boolean {
 
 /** The lines of an order; anything but a list reads as none. */
 export function linesOf(order: OrderRecord): OrderLine[] {
-  return Array.isArray(order.order_product) ? order.order_product : [];
+  return listOf(order.order_product);
 }
 
 /* ---------- the order actions ---------- */
