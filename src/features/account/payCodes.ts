@@ -158,7 +158,10 @@ export function usePayCodes(getData: GetData, back: () => void) {
       return;
     }
     // A refused save or a lost request shows nothing; the page stays for another try.
-    return getData({ url: alipay ? 'Vip/editalipaycode' : 'Vip/editwechatcode', data: { [field]: code } })
+    const saved = alipay
+      ? getData({ url: 'Vip/editalipaycode', data: { alipay_code: code } })
+      : getData({ url: 'Vip/editwechatcode', data: { wechat_code: code } });
+    return saved
       .then((res) => {
         if (!codeIs(res, 1)) return;
         showToast({ title: '上传成功', icon: 'none' });

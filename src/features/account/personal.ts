@@ -80,7 +80,7 @@ export function useLockPage<Extra extends object>(opts: LockPageOptions, extra: 
 
   function getRedult(): Promise<void> {
     return opts
-      .getData<UserRecord>({ url: 'Vip/getUserInfo', data: {} })
+      .getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.tel = textOf(recordOf(res.data).mobile_phone);
@@ -185,7 +185,7 @@ export function useCentrePage<Extra extends object>(opts: CentrePageOptions, ext
   const data = reactive({ ...centreData(opts.front), ...extra });
 
   function loadUser(): Promise<void> {
-    return getData<UserRecord>({ url: 'Vip/getUserInfo', data: {} })
+    return getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const record = recordOf<UserRecord>(res.data);
@@ -196,7 +196,7 @@ export function useCentrePage<Extra extends object>(opts: CentrePageOptions, ext
   }
 
   function loadTip(): Promise<void> {
-    return getData<{ login_tips?: unknown } | null>({ url: 'Vip/loginImg', data: {} })
+    return getData({ url: 'Vip/loginImg', data: {} })
       .then((res) => {
         if (codeIs(res, 1)) data.tip = textOf(recordOf(res.data).login_tips);
       })

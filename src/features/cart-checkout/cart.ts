@@ -80,7 +80,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
 
   function request(type: number | null): Promise<void> {
     const mine = ++latest;
-    return getData<CartData>({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
+    return getData({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
       .then((res) => {
         if (mine !== latest || !codeIs(res, 1)) return;
         const d = recordOf<CartData>(res.data);
@@ -177,7 +177,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
       if (!line || String(line.id) !== String(id)) return;
       const next = ticked(line.is_select) ? 0 : 1;
       line.is_select = next;
-      return selectionReply(getData<CartTotals>({ url: 'Mall/updateCartSelect', data: { cart_id: id, is_select: next } }));
+      return selectionReply(getData({ url: 'Mall/updateCartSelect', data: { cart_id: id, is_select: next } }));
     });
   }
 
@@ -186,7 +186,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
       const next = ticked(data.is_all) ? 0 : 1;
       data.is_all = next;
       for (const line of data.effective_cart) line.is_select = next;
-      return selectionReply(getData<CartTotals>({ url: 'Mall/updateCartAll', data: { is_select: next }, loading: true }));
+      return selectionReply(getData({ url: 'Mall/updateCartAll', data: { is_select: next }, loading: true }));
     });
   }
 

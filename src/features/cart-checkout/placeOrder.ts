@@ -126,7 +126,7 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
   function requestPreview(): Promise<{ res: ApiReply<OrderPreview>; preview: OrderPreview; latest: boolean; contactThen: Record<ContactField, unknown> }> {
     const mine = ++previewsSent;
     const contactThen = storedContact();
-    return getData<OrderPreview>({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
+    return getData({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
       res,
       preview: recordOf<OrderPreview>(res.data),
       latest: mine === previewsSent,
@@ -228,7 +228,7 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
     if (!way || kind === 0) return;
     // The lines as they were sent: a later preview brings a new list, it does not change this one.
     const lines = data.cart_product;
-    return getData<PlacedOrder>({ url: 'Mall/submitOrder', data: opts.fields(data, way) })
+    return getData({ url: 'Mall/submitOrder', data: opts.fields(data, way) })
       .then((res) => settle({ res, way, kind, lines }))
       .catch(ignoreTransport);
   });

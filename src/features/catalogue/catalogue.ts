@@ -197,7 +197,7 @@ export function useAppHome() {
 
   function getContent(): Promise<void> {
     return rootApi
-      .getData<HomeContent>({ url: 'Mall/getIndexData', data: {}, loading: 1 })
+      .getData({ url: 'Mall/getIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.honeData = contentOf(res.data);
@@ -258,7 +258,7 @@ export function useIpadHome<Extra extends object>(getData_: GetData, extra: Extr
   onShow(() => {
     // No identity: the sign-in opens over the home, which loads all the same.
     if (String(readStored('user_id') ?? '') === '') navigateTo('/pages/ipad/mine/login');
-    const content = getData_<HomeContent>({ url: 'Mall/getipadIndexData', data: {}, loading: 1 })
+    const content = getData_({ url: 'Mall/getipadIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (codeIs(res, 1)) data.honeData = contentOf(res.data);
       })

@@ -124,7 +124,7 @@ export function useProductList<Extra extends object>(kind: ListKind, groupsFrom:
     create_time: undefined as number | undefined,
   });
 
-  const pager = listPager<ProductCard>({
+  const pager = listPager({
     getList: app.rootApi.getList,
     url: 'Mall/getListList',
     holder: data,

@@ -35,10 +35,6 @@ export interface DiyPartType {
   type_name: string;
 }
 
-interface PagedReply<T> {
-  data_list?: T[] | T[][];
-}
-
 export const LAYERS = [1, 2, 3, 4, 5, 6] as const;
 export type LayerNo = (typeof LAYERS)[number];
 export type LayerField = `listColorImg${LayerNo}`;
@@ -201,7 +197,7 @@ export function useDesigner(opts: DesignerOptions) {
   }
 
   function getResult(): Promise<void> {
-    return getData<PagedReply<DiyStyle>>({ url: 'Mall/getDiySourseList', data: {}, loading: true })
+    return getData({ url: 'Mall/getDiySourseList', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const list = recordOf(res.data).data_list;
@@ -211,7 +207,7 @@ export function useDesigner(opts: DesignerOptions) {
   }
 
   function getResultColor(): Promise<void> {
-    return getData<PagedReply<DiyColour>>({ url: 'Mall/getDiySourseCate', data: {}, loading: true })
+    return getData({ url: 'Mall/getDiySourseCate', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.listColor = colourPages(recordOf(res.data).data_list);
@@ -226,7 +222,7 @@ export function useDesigner(opts: DesignerOptions) {
     data.headerPic = trimmedText(style.cover_img);
     if (styleChoiceEmptiesLayers(front)) emptyAllLayers();
     const mine = ++styleRequest;
-    return getData<PagedReply<DiyPartType>>({ url: 'Mall/getDiySourseType', data: { source_id: style.id } })
+    return getData({ url: 'Mall/getDiySourseType', data: { source_id: style.id } })
       .then((res) => {
         if (!codeIs(res, 1) || mine !== styleRequest) return;
         const tabs = listOf<DiyPartType>(listOf(recordOf(res.data).data_list)[0]);
@@ -245,7 +241,7 @@ export function useDesigner(opts: DesignerOptions) {
 
   function getRestltColorImg(): Promise<void> {
     const typeId = data.type_id;
-    return getData<{ cover_img?: unknown }>({
+    return getData({
       url: 'Mall/getDiySoursePart',
       data: { type_id: typeId, cate_id: data.idColor, source_id: data.idImg },
       loading: true,

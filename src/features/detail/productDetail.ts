@@ -118,7 +118,7 @@ export function useProductDetail<Extra extends object>(opts: DetailOptions, extr
   // Every show loads again: product, rate, price and favourite follow the server; the sheet's entries stay.
   function getResule(): Promise<void> {
     return opts
-      .getData<ProductDetail>({ url: 'Mall/getProductDetailData', data: { product_id: data.id }, loading: 1 })
+      .getData({ url: 'Mall/getProductDetailData', data: { product_id: data.id }, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const d = recordOf<ProductDetail>(res.data);

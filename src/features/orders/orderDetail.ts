@@ -41,7 +41,7 @@ export function useOrderDetail(front: FrontEnd) {
   });
 
   function getResult(): Promise<void> {
-    return getData<{ order?: OrderRecord }>({ url: 'Mall/getOrderDetailData', data: { order_id: data.id }, loading: true })
+    return getData({ url: 'Mall/getOrderDetailData', data: { order_id: data.id }, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const order = res.data?.order ?? {};

@@ -31,10 +31,6 @@ export interface OrderListData extends ListHolder {
   tip?: string;
 }
 
-interface ListReply {
-  data_list?: { data?: OrderRecord[] };
-}
-
 /** The detail of a card's order on the same front end. */
 export function detailPath(front: FrontEnd, id: unknown): PagePath {
   return front === 'app'
@@ -56,7 +52,7 @@ export function useOrderList(front: FrontEnd) {
 
   function getResult(k: number): void {
     getApp()
-      .rootApi.getList<ListReply>({ url: 'Mall/getMyOrderList', that: data, data: data.loads, page: k, loading: true })
+      .rootApi.getList({ url: 'Mall/getMyOrderList', that: data, data: data.loads, page: k, loading: true })
       .catch(ignoreTransport);
   }
 
@@ -78,7 +74,7 @@ export function useOrderList(front: FrontEnd) {
     out = true;
     data.tip = TIP.loading;
     pageApi
-      .getData<ListReply>({
+      .getData({
         url: 'Mall/getMyOrderList',
         // In this order; the family fills in the identity where it stands.
         data: { page: pageNo, app_code: '', user_id: '', index: data.loads.index },

@@ -76,12 +76,13 @@ export function linesOf(order: OrderRecord): OrderLine[] {
 /* ---------- the order actions ---------- */
 
 export type OrderMove = 'cancelOrder' | 'orderPayALL' | 'confirmGoods' | 'deleteOrder';
+type OrderMoveEndpoint = 'Mall/cancelOrder' | 'Mall/orderPayALL' | 'Mall/confirmOrder' | 'Mall/submitDeleteOrder';
 /** Where an action runs: the confirmation texts differ by page and front end. */
 export type OrderPage = 'phoneList' | 'tabletList' | 'phoneDetail' | 'tabletDetail';
 
 const everywhere = (text: string): Record<OrderPage, string> => ({ phoneList: text, tabletList: text, phoneDetail: text, tabletDetail: text });
 
-export const ORDER_MOVES: Readonly<Record<OrderMove, { url: string; confirm: Readonly<Record<OrderPage, string>> }>> = {
+export const ORDER_MOVES: Readonly<Record<OrderMove, { url: OrderMoveEndpoint; confirm: Readonly<Record<OrderPage, string>> }>> = {
   cancelOrder: { url: 'Mall/cancelOrder', confirm: everywhere('确认取消该订单？') },
   // Mark paid asks each page its own question.
   orderPayALL: {
