@@ -157,7 +157,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     return promise.then(
       (res) => {
         if (codeIs(res, 1)) {
-          takeTotals(res.data, !phone);
+          takeTotals(recordOf(res.data), !phone);
           return;
         }
         showToast({ title: res.message, icon: 'none' });

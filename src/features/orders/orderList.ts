@@ -7,6 +7,7 @@ import { codeIs, pageApi, type ListHolder } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, type PagePath } from '@/common/nav';
+import { recordList, recordOf } from '@/common/readers';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/common/frontEnd';
 
@@ -88,8 +89,10 @@ export function useOrderList(front: FrontEnd) {
             data.tip = tipBefore;
             return;
           }
-          const rows = res.data?.data_list?.data;
-          if (!Array.isArray(rows)) return;
+          const sent = recordOf(recordOf(res.data).data_list).data;
+          if (!Array.isArray(sent)) return;
+          // A row that is no record has no card to show.
+          const rows = recordList<OrderRecord>(sent);
           data.tip = rows.length === 0 ? TIP.empty : TIP.end;
           if (pageNo === 1) data.list = rows;
           else data.list.push(...rows);
