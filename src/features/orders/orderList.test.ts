@@ -110,3 +110,19 @@ describe('an order moved on its detail', () => {
     },
   );
 });
+
+describe('orders that are no records', () => {
+  it('the tablet list leaves out a row that is no record and shows the others', async () => {
+    server({ 'Mall/getMyOrderList': ok({ data_list: { data: [null, 'x', ORDER(1), 3] } }) });
+    const list = listPage('ipad');
+    await flush();
+    expect(list.result.data.list).toEqual([ORDER(1)]);
+  });
+
+  it.each(['app', 'ipad'] as const)('%s detail: an order that is no record is read as an empty one', async (front) => {
+    server({ 'Mall/getOrderDetailData': ok({ order: 'x' }) });
+    const detail = detailPage(front);
+    await flush();
+    expect(detail.result.data.orderDataile).toEqual({});
+  });
+});
