@@ -96,23 +96,23 @@ export function tabAfterStyle(tabs: readonly DiyPartType[], state: TabState): Ta
 }
 
 /** The styles of a reply as the phone shows them: one row, whether the server sent pages or a row. */
-export function styleRow(list: unknown): DiyStyle[] {
-  return listOf(list).flatMap((x) => recordList<DiyStyle>(Array.isArray(x) ? x : [x]));
+export function styleRow<T extends object = DiyStyle>(list: unknown): T[] {
+  return listOf(list).flatMap((x) => recordList<T>(Array.isArray(x) ? x : [x]));
 }
 
 /** The styles as the tablet shows them: pages of a carousel, `perPage` to a page when the server sent a row. */
-export function stylePages(list: unknown, perPage = 6): DiyStyle[][] {
+export function stylePages<T extends object = DiyStyle>(list: unknown, perPage = 6): T[][] {
   if (!Array.isArray(list)) return [];
-  if (list.every((x) => Array.isArray(x))) return list.map((p) => recordList<DiyStyle>(p)).filter((p) => p.length > 0);
-  const row = styleRow(list);
-  const pages: DiyStyle[][] = [];
+  if (list.every((x) => Array.isArray(x))) return list.map((p) => recordList<T>(p)).filter((p) => p.length > 0);
+  const row = styleRow<T>(list);
+  const pages: T[][] = [];
   for (let i = 0; i < row.length; i += perPage) pages.push(row.slice(i, i + perPage));
   return pages;
 }
 
 /** The colour pages of a reply. */
 export function colourPages(list: unknown): DiyColour[][] {
-  return stylePages(list, 4) as DiyColour[][];
+  return stylePages<DiyColour>(list, 4);
 }
 
 // A picture address as the server sent it, without the spaces around it.
@@ -201,7 +201,7 @@ export function useDesigner(opts: DesignerOptions) {
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const list = recordOf(res.data).data_list;
-        data.listImg = front === 'app' ? styleRow(list) : stylePages(list);
+        data.listImg = front === 'app' ? styleRow<DiyStyle>(list) : stylePages<DiyStyle>(list);
       })
       .catch(ignoreTransport);
   }
