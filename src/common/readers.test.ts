@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, listOf, numberOf, recordList, recordOf, textOf } from './readers';
+import { dataOf, isRecord, listOf, numberOf, recordList, recordOf, textOf } from './readers';
 
 const when = new Date(0);
 
@@ -33,5 +33,11 @@ describe('reading what the server sent', () => {
   it('keeps the records of a list in order and skips every other entry', () => {
     expect(recordList([{ id: 1 }, null, 'x', 2, [{ id: 9 }], { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }]);
     expect(recordList({ 0: { id: 1 } })).toEqual([]);
+  });
+
+  it('reads the data of a reply like any record', () => {
+    expect(dataOf({ data: { id: 1 } })).toEqual({ id: 1 });
+    expect(dataOf({ data: 'x' })).toEqual({});
+    expect(dataOf({ data: [{ id: 1 }] })).toEqual({});
   });
 });

@@ -16,6 +16,14 @@ export function recordOf<T extends object = ServerRecord>(value: unknown): Parti
   return (isRecord(value) ? value : {}) as Partial<T>;
 }
 
+/** The record an endpoint's reply data is meant to be, as recordOf reads it. */
+export type DataRecord<T> = unknown extends T ? ServerRecord : Partial<Extract<T, object>>;
+
+/** The data of a reply read as a record, typed by the endpoint that sent it (common/endpoints.ts). */
+export function dataOf<T>(reply: { data: T }): DataRecord<T> {
+  return recordOf(reply.data) as DataRecord<T>;
+}
+
 /** A list as the server sent it, or an empty list for anything else. */
 export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

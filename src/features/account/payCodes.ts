@@ -5,7 +5,7 @@ import { chooseImage, type PickedImage } from '@/platform/media';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
-import { isRecord, recordOf } from '@/common/readers';
+import { dataOf, isRecord } from '@/common/readers';
 import { UPLOAD_LOADING_TEXT, uploadPicture } from '@/common/upload';
 
 
@@ -89,7 +89,7 @@ export function usePayCodes(getData: GetData, back: () => void) {
     getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!gone && codeIs(res, 1) && isRecord(res.data)) {
-          data.personalData = recordOf<PayCodeRecord>(res.data);
+          data.personalData = dataOf(res);
         }
       })
       // A lost record leaves the pictures shown as they were.

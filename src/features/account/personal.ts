@@ -10,7 +10,7 @@ import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo, type PagePath } from '@/common/nav';
 import { readStored } from '@/common/storageKeys';
-import { recordOf, textOf } from '@/common/readers';
+import { dataOf, textOf } from '@/common/readers';
 import { UPLOAD_LOADING_TEXT, uploadPicture, type UploadReply } from '@/common/upload';
 
 import type { FrontEnd } from '@/common/frontEnd';
@@ -83,7 +83,7 @@ export function useLockPage<Extra extends object>(opts: LockPageOptions, extra: 
       .getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        data.tel = textOf(recordOf(res.data).mobile_phone);
+        data.tel = textOf(dataOf(res).mobile_phone);
         data.mobile_phone_ = maskMobile(data.tel);
         data.user_id = textOf(readStored('user_id'));
         data.app_code = textOf(readStored('app_code'));
@@ -188,7 +188,7 @@ export function useCentrePage<Extra extends object>(opts: CentrePageOptions, ext
     return getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const record = recordOf<UserRecord>(res.data);
+        const record = dataOf(res);
         data.personalData = record;
         data.headerPic = textOf(record.headimgurl);
       })
@@ -198,7 +198,7 @@ export function useCentrePage<Extra extends object>(opts: CentrePageOptions, ext
   function loadTip(): Promise<void> {
     return getData({ url: 'Vip/loginImg', data: {} })
       .then((res) => {
-        if (codeIs(res, 1)) data.tip = textOf(recordOf(res.data).login_tips);
+        if (codeIs(res, 1)) data.tip = textOf(dataOf(res).login_tips);
       })
       .catch(ignoreTransport);
   }

@@ -9,7 +9,7 @@ import { showToast } from '@/platform/ui';
 import { codeIs, type ApiReply, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime, type Guarded } from '@/common/guard';
 import { navigateTo, pagePath } from '@/common/nav';
-import { recordOf, textOf } from '@/common/readers';
+import { dataOf, recordOf, textOf } from '@/common/readers';
 
 /* ---------- texts ---------- */
 
@@ -223,7 +223,7 @@ export function createSignInFlow(data: SignInPageData, opts: SignInFlowOptions):
         .then((reply) => {
           signOut?.loginImgReply(reply);
           if (!codeIs(reply, 1)) return;
-          const d = recordOf(reply.data);
+          const d = dataOf(reply);
           data.loginImg = textOf(d.backgroud_img);
           if (rules.takesLink) data.login_url = textOf(d.login_url);
         })

@@ -5,7 +5,7 @@ import { isAppInBackground } from '@/platform/appState';
 import { onHide, onShow, useOnTop } from '@/platform/page';
 import { showModal, showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
-import { listOf, recordOf } from '@/common/readers';
+import { dataOf, listOf } from '@/common/readers';
 import type { CurtainLine } from './orderFields';
 import { ignoreTransport, isTransportFailure } from '@/common/guard';
 import { twoDecimals } from '@/common/money';
@@ -83,7 +83,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     return getData({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
       .then((res) => {
         if (mine !== latest || !codeIs(res, 1)) return;
-        const d = recordOf<CartData>(res.data);
+        const d = dataOf(res);
         data.effective_cart = listOf(d.effective_cart);
         takeTotals(d, true);
       })
@@ -157,7 +157,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     return promise.then(
       (res) => {
         if (codeIs(res, 1)) {
-          takeTotals(recordOf(res.data), !phone);
+          takeTotals(dataOf(res), !phone);
           return;
         }
         showToast({ title: res.message, icon: 'none' });

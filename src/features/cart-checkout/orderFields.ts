@@ -3,7 +3,7 @@
 import type { Query } from '@/platform/query';
 import { pickFromList } from '@/platform/ui';
 import type { ApiReply, GetData } from '@/common/api';
-import { numberOf, recordOf, textOf as text } from '@/common/readers';
+import { dataOf, numberOf, textOf as text } from '@/common/readers';
 
 export type Value = string | number;
 
@@ -227,7 +227,7 @@ export const NO_ORDER_ID = '未收到订单号,请到我的订单中查看是否
 
 /** The reply data of an accepted placement, or null when it names no order. */
 export function placedData(res: ApiReply<PlacedOrder>): PlacedOrder | null {
-  const placed = recordOf<PlacedOrder>(res.data);
+  const placed = dataOf(res);
   if (text(placed.order_id) === '') return null;
   return placed;
 }

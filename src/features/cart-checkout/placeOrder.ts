@@ -25,7 +25,7 @@ import {
   type SpecRecord,
   type Value,
 } from './orderFields';
-import { listOf, recordOf, textOf as text } from '@/common/readers';
+import { dataOf, listOf, textOf as text } from '@/common/readers';
 import { isStored, readStored, removeStored, type StorageKey } from '@/common/storageKeys';
 
 /** The fields both twins' records have; each adds its own, with its own starting values. */
@@ -128,7 +128,7 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
     const contactThen = storedContact();
     return getData({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
       res,
-      preview: recordOf<OrderPreview>(res.data),
+      preview: dataOf(res),
       latest: mine === previewsSent,
       contactThen,
     }));

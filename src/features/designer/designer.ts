@@ -10,7 +10,7 @@ import { codeIs, type GetData } from '@/common/api';
 import { UPLOAD_BASE } from '@/common/config';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo } from '@/common/nav';
-import { listOf, recordList, recordOf, textOf } from '@/common/readers';
+import { dataOf, listOf, recordList, textOf } from '@/common/readers';
 import { uploadAccepted } from '@/features/account/personal';
 import type { FrontEnd } from '@/common/frontEnd';
 import { readUploadReply, type UploadReply } from '@/common/upload';
@@ -200,7 +200,7 @@ export function useDesigner(opts: DesignerOptions) {
     return getData({ url: 'Mall/getDiySourseList', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const list = recordOf(res.data).data_list;
+        const list = dataOf(res).data_list;
         data.listImg = front === 'app' ? styleRow<DiyStyle>(list) : stylePages<DiyStyle>(list);
       })
       .catch(ignoreTransport);
@@ -210,7 +210,7 @@ export function useDesigner(opts: DesignerOptions) {
     return getData({ url: 'Mall/getDiySourseCate', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        data.listColor = colourPages(recordOf(res.data).data_list);
+        data.listColor = colourPages(dataOf(res).data_list);
       })
       .catch(ignoreTransport);
   }
@@ -225,7 +225,7 @@ export function useDesigner(opts: DesignerOptions) {
     return getData({ url: 'Mall/getDiySourseType', data: { source_id: style.id } })
       .then((res) => {
         if (!codeIs(res, 1) || mine !== styleRequest) return;
-        const tabs = listOf<DiyPartType>(listOf(recordOf(res.data).data_list)[0]);
+        const tabs = listOf<DiyPartType>(listOf(dataOf(res).data_list)[0]);
         data.nav_list = tabs;
         const next = tabAfterStyle(tabs, { index: data.loads.index, type_id: data.type_id });
         data.loads.index = next.index;
@@ -249,7 +249,7 @@ export function useDesigner(opts: DesignerOptions) {
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const field = layerOf(typeId);
-        if (field) setLayer(field, trimmedText(recordOf(res.data).cover_img));
+        if (field) setLayer(field, trimmedText(dataOf(res).cover_img));
       })
       .catch(ignoreTransport);
   }

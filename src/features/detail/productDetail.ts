@@ -9,7 +9,7 @@ import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo, pagePath } from '@/common/nav';
-import { listOf, recordOf } from '@/common/readers';
+import { dataOf, listOf, recordOf } from '@/common/readers';
 import type { RouteName } from '@/routes';
 
 type Value = string | number;
@@ -121,7 +121,7 @@ export function useProductDetail<Extra extends object>(opts: DetailOptions, extr
       .getData({ url: 'Mall/getProductDetailData', data: { product_id: data.id }, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const d = recordOf<ProductDetail>(res.data);
+        const d = dataOf(res);
         data.product_spec = listOf<SpecItem>(recordOf(listOf(d.product_spec)[0]).spec_item);
         data.prefer_rate = d.prefer_rate ?? 0;
         data.product = takeProduct(d.product);

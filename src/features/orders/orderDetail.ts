@@ -6,7 +6,7 @@ import { codeIs, pageApi } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, switchTab, type PagePath } from '@/common/nav';
-import { recordOf } from '@/common/readers';
+import { dataOf, recordOf } from '@/common/readers';
 import { balanceOf, leavePage, orderActions, sameAsSent, statusIs, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/common/frontEnd';
 
@@ -45,7 +45,7 @@ export function useOrderDetail(front: FrontEnd) {
     return getData({ url: 'Mall/getOrderDetailData', data: { order_id: data.id }, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const order = recordOf<OrderRecord>(recordOf(res.data).order);
+        const order = recordOf<OrderRecord>(dataOf(res).order);
         data.orderDataile = order;
         data.payment = balanceOf(order.pay_money, order.paid_money);
         if (sameAsSent(order.paid_money, order.pay_money)) data.isShow = false;

@@ -7,7 +7,7 @@ import { codeIs, pageApi, type ListHolder } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, type PagePath } from '@/common/nav';
-import { recordList, recordOf } from '@/common/readers';
+import { dataOf, recordList, recordOf } from '@/common/readers';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/common/frontEnd';
 
@@ -89,7 +89,7 @@ export function useOrderList(front: FrontEnd) {
             data.tip = tipBefore;
             return;
           }
-          const sent = recordOf(recordOf(res.data).data_list).data;
+          const sent = recordOf(dataOf(res).data_list).data;
           if (!Array.isArray(sent)) return;
           // A row that is no record has no card to show.
           const rows = recordList<OrderRecord>(sent);
