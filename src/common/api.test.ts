@@ -60,6 +60,21 @@ describe('request form', () => {
   });
 });
 
+describe('the endpoint map', () => {
+  // The type check is the test: a call the map does not allow fails it.
+  it('takes only endpoints it names, with the fields each is sent', () => {
+    const misuses = [
+      // @ts-expect-error a misspelt endpoint
+      () => rootApi.getData({ url: 'Mall/getOrderReadyy', data: {} }),
+      // @ts-expect-error Vip/sendCode is sent mobile_phone
+      () => rootApi.getData({ url: 'Vip/sendCode', data: { phone: '13800000000' } }),
+      // @ts-expect-error only the list endpoints are paged
+      () => rootApi.getList({ url: 'Mall/getCartData', data: {}, page: 1, that: { list: [] } }),
+    ];
+    expect(misuses).toHaveLength(3);
+  });
+});
+
 describe('outcomes of getData', () => {
   it.each([
     ['rootApi', rootApi.getData, { code: 1, message: 'ok', data: 1 }, 'resolved'],

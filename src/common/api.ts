@@ -134,6 +134,7 @@ function makeGetData(f: Family): GetData {
             void askToSignIn(reply, f.name);
             if (f.name === 'root') return; // the caller is never answered
           }
+          // Typed as the endpoint's reply; what it holds is read through common/readers.ts.
           resolve(reply as ApiReply<ReplyOf<E>>);
         },
         (err: HttpFailure) => {
