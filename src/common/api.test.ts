@@ -21,6 +21,8 @@ import { setStorageSync } from '@/platform/storage';
 import { fakeServer, flush, type FakeServer } from '@/testing';
 import { codeIs, pageApi, rootApi, toReply, type ListHolder } from './api';
 import { API_BASE } from './config';
+// Any endpoint: these calls test the families, not what an endpoint is sent.
+import type { Endpoint, ListEndpoint } from './endpoints';
 
 let server: FakeServer;
 
@@ -45,7 +47,7 @@ describe('request form', () => {
     setStorageSync('user_id', 7);
     setStorageSync('app_code', 'abc');
     const data: Record<string, unknown> = { user_id: 'mine', keep: 1 };
-    void rootApi.getData({ url: '/Vip/startimg', data });
+    void rootApi.getData({ url: '/Vip/startimg' as Endpoint, data });
     expect(server.calls.map((c) => [c.url, c.data])).toEqual([[`${API_BASE}/Vip/startimg`, { user_id: 7, app_code: 'abc', keep: 1 }]]);
     expect(API_BASE.endsWith('applet.php/')).toBe(true);
     // The caller's record carries the identity too, as it was sent.
@@ -58,6 +60,21 @@ describe('request form', () => {
   });
 });
 
+describe('the endpoint map', () => {
+  // The type check is the test: a call the map does not allow fails it.
+  it('takes only endpoints it names, with the fields each is sent', () => {
+    const misuses = [
+      // @ts-expect-error a misspelt endpoint
+      () => rootApi.getData({ url: 'Mall/getOrderReadyy', data: {} }),
+      // @ts-expect-error Vip/sendCode is sent mobile_phone
+      () => rootApi.getData({ url: 'Vip/sendCode', data: { phone: '13800000000' } }),
+      // @ts-expect-error only the list endpoints are paged
+      () => rootApi.getList({ url: 'Mall/getCartData', data: {}, page: 1, that: { list: [] } }),
+    ];
+    expect(misuses).toHaveLength(3);
+  });
+});
+
 describe('outcomes of getData', () => {
   it.each([
     ['rootApi', rootApi.getData, { code: 1, message: 'ok', data: 1 }, 'resolved'],
@@ -66,14 +83,14 @@ describe('outcomes of getData', () => {
     ['pageApi', pageApi.getData, { code: '777', message: '请登录', data: null }, 'resolved'],
     ['pageApi', pageApi.getData_, { code: 1, message: 'ok', data: 1 }, 'resolved'],
   ])('%s with code %j', async (_f, getData, body, expected) => {
-    const state = outcome(getData({ url: 'X/y', data: {} }));
+    const state = outcome(getData({ url: 'X/y' as Endpoint, data: {} }));
     await server.calls[0].answer(body);
     if (expected === 'pending') expect(state.value).toBe('pending');
     else expect(state.value).toMatchObject({ code: body.code, message: body.message });
   });
 
   it('rejects with the transport failure and hides the indicator it showed', async () => {
-    const state = outcome(rootApi.getData({ url: 'X/y', data: {}, loading: 1 }));
+    const state = outcome(rootApi.getData({ url: 'X/y' as Endpoint, data: {}, loading: 1 }));
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true });
     await server.calls[0].fail('timeout');
     expect(state.value).toEqual({ rejected: { errMsg: 'request:fail timeout', kind: 'timeout' } });
@@ -81,8 +98,8 @@ describe('outcomes of getData', () => {
   });
 
   it('shows no indicator when loading is 0 or missing', async () => {
-    void rootApi.getData({ url: 'X/y', data: {}, loading: 0 });
-    void pageApi.getData({ url: 'X/y', data: {} });
+    void rootApi.getData({ url: 'X/y' as Endpoint, data: {}, loading: 0 });
+    void pageApi.getData({ url: 'X/y' as Endpoint, data: {} });
     for (const call of server.calls) await call.answer({ code: 1 });
     expect(ui.showLoading).not.toHaveBeenCalled();
     expect(ui.hideLoading).not.toHaveBeenCalled();
@@ -94,7 +111,7 @@ describe('outcomes of getData', () => {
     ['a list', [1, 2]],
     ['an envelope without code', { message: 'x' }],
   ])('hands %s on as a refused reply', async (_name, body) => {
-    const state = outcome(rootApi.getData({ url: 'X/y', data: {}, loading: 1 }));
+    const state = outcome(rootApi.getData({ url: 'X/y' as Endpoint, data: {}, loading: 1 }));
     await server.calls[0].answer(body);
     const reply = state.value as { code: unknown; message: unknown };
     expect(codeIs(reply, 1)).toBe(false);
@@ -105,8 +122,8 @@ describe('outcomes of getData', () => {
 
 describe('the 777 rule', () => {
   it.each([
-    ['getData', () => rootApi.getData({ url: 'X/y', data: {}, loading: 1 })],
-    ['getList', () => rootApi.getList({ url: 'X/y', data: {}, loading: 1, page: 1, that: { list: [] } })],
+    ['getData', () => rootApi.getData({ url: 'X/y' as Endpoint, data: {}, loading: 1 })],
+    ['getList', () => rootApi.getList({ url: 'X/y' as ListEndpoint, data: {}, loading: 1, page: 1, that: { list: [] } })],
   ])('rootApi %s: the indicator down first, a modal without title or cancel; confirm opens the phone sign-in on top', async (_name, call) => {
     void call();
     await server.calls[0].answer({ code: 777, message: '登录已失效' });
@@ -120,7 +137,7 @@ describe('the 777 rule', () => {
   it('pageApi: confirm restarts the stack at the tablet sign-in, and the caller already has the reply', async () => {
     let release!: (v: { confirm: boolean; cancel: boolean }) => void;
     ui.showModal.mockReturnValueOnce(new Promise((r) => (release = r)));
-    const state = outcome(pageApi.getData({ url: 'X/y', data: {} }));
+    const state = outcome(pageApi.getData({ url: 'X/y' as Endpoint, data: {} }));
     await server.calls[0].answer({ code: 777, message: '登录已失效' });
     expect(state.value).toMatchObject({ code: 777 }); // answered while the modal shows
     release({ confirm: true, cancel: false });
@@ -134,14 +151,14 @@ describe('the 777 rule', () => {
     ['missing', { code: 777 }],
     ['null', { code: 777, message: null }],
   ])('a 777 with its message %s shows the usual sign-in text', async (_name, body) => {
-    void rootApi.getData({ url: 'X/y', data: {} });
+    void rootApi.getData({ url: 'X/y' as Endpoint, data: {} });
     await server.calls[0].answer(body);
     expect(ui.showModal).toHaveBeenCalledWith({ content: '登录已失效，请重新登录', showCancel: false });
   });
 
   it('a close without confirm goes back one page', async () => {
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
-    void rootApi.getData({ url: 'X/y', data: {} });
+    void rootApi.getData({ url: 'X/y' as Endpoint, data: {} });
     await server.calls[0].answer({ code: 777, message: 'm' });
     expect(nav.navigateBack).toHaveBeenCalledWith(1);
     expect(nav.navigateTo).not.toHaveBeenCalled();
@@ -150,8 +167,8 @@ describe('the 777 rule', () => {
   it('several 777 replies at once raise one modal', async () => {
     let release!: (v: { confirm: boolean; cancel: boolean }) => void;
     ui.showModal.mockReturnValueOnce(new Promise((r) => (release = r)));
-    void rootApi.getData({ url: 'A/a', data: {} });
-    void rootApi.getData({ url: 'B/b', data: {} });
+    void rootApi.getData({ url: 'A/a' as Endpoint, data: {} });
+    void rootApi.getData({ url: 'B/b' as Endpoint, data: {} });
     for (const call of server.calls) await call.answer({ code: 777, message: 'm' });
     release({ confirm: true, cancel: false });
     await flush();
@@ -192,11 +209,11 @@ describe('getList paging', () => {
 
   it('a next page without rows leaves page as it was, so the same page is asked again', async () => {
     const that = page();
-    void rootApi.getList({ url: 'L', data: {}, page: 2, that });
+    void rootApi.getList({ url: 'L' as ListEndpoint, data: {}, page: 2, that });
     await server.calls[0].answer(rows());
     expect(that).toMatchObject({ list: ['old'], page: 3 });
     const again: Record<string, unknown> = {};
-    void rootApi.getList({ url: 'L', data: again, page: 2, that });
+    void rootApi.getList({ url: 'L' as ListEndpoint, data: again, page: 2, that });
     expect(again.page).toBe(4);
   });
 
@@ -205,7 +222,7 @@ describe('getList paging', () => {
     ['a 777', { code: 777, message: 'login' }],
   ])('%s leaves the caller unanswered and the emptied list empty', async (_n, body) => {
     const that = page();
-    const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 1, that }));
+    const state = outcome(rootApi.getList({ url: 'L' as ListEndpoint, data: {}, page: 1, that }));
     await server.calls[0].answer(body);
     expect(state.value).toBe('pending');
     expect(that.list).toEqual([]);
@@ -213,7 +230,7 @@ describe('getList paging', () => {
 
   it('a code-1 reply without a rows list answers the caller and changes nothing more', async () => {
     const that = page();
-    const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 2, that }));
+    const state = outcome(rootApi.getList({ url: 'L' as ListEndpoint, data: {}, page: 2, that }));
     await server.calls[0].answer({ code: 1, data: 'oops' });
     expect(state.value).toMatchObject({ code: 1 });
     expect(that).toMatchObject({ list: ['old'], page: 3 });
@@ -221,7 +238,7 @@ describe('getList paging', () => {
 
   it('a transport failure rejects and hides the indicator', async () => {
     const that = page();
-    const state = outcome(rootApi.getList({ url: 'L', data: {}, page: 1, that, loading: 1 }));
+    const state = outcome(rootApi.getList({ url: 'L' as ListEndpoint, data: {}, page: 1, that, loading: 1 }));
     await server.calls[0].fail('network');
     expect(state.value).toEqual({ rejected: { errMsg: 'request:fail network', kind: 'network' } });
     expect(ui.hideLoading).toHaveBeenCalled();

@@ -7,6 +7,8 @@ import { navigateBack, navigateTo, reLaunch, topPage } from '@/platform/pageStac
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
 import { readStored } from './storageKeys';
+import { recordOf } from './readers';
+import type { Endpoint, ListEndpoint, ReplyOf, RequestOf } from './endpoints';
 
 export interface ApiReply<T = unknown> {
   code: number | string;
@@ -14,21 +16,22 @@ export interface ApiReply<T = unknown> {
   data: T;
 }
 export type RequestRecord = Record<string, unknown>;
-export interface RequestOptions {
-  url: string;
-  data: RequestRecord;
+/** A call of an endpoint: its fields are the ones common/endpoints.ts gives it. */
+export interface RequestOptions<E extends Endpoint = Endpoint> {
+  url: E;
+  data: RequestOf<E>;
   /** Any true value shows the masking loading indicator for this call. */
   loading?: unknown;
 }
 /**
- * getData of either request family, as a page hands it to a shared module. `T` is the endpoint's reply
- * data. The phone family (rootApi) never settles a call that was answered with 777: the merchant is sent to
- * sign in instead. So never keep a busy flag waiting on one; use oneAtATime (common/guard.ts), which
- * lets go on a 777.
+ * getData of either request family, as a page hands it to a shared module; the reply data is typed by the
+ * endpoint. The phone family (rootApi) never settles a call that was answered with 777: the merchant is
+ * sent to sign in instead. So never keep a busy flag waiting on one; use oneAtATime (common/guard.ts),
+ * which lets go on a 777.
  */
-export type GetData = <T = unknown>(opts: RequestOptions) => Promise<ApiReply<T>>;
+export type GetData = <E extends Endpoint>(opts: RequestOptions<E>) => Promise<ApiReply<ReplyOf<E>>>;
 /** getList of either request family. */
-export type GetList = <T = unknown>(opts: ListOptions) => Promise<ApiReply<T>>;
+export type GetList = <E extends ListEndpoint>(opts: ListOptions<E>) => Promise<ApiReply<ReplyOf<E>>>;
 /** The paging fields of a page that pages through a list. */
 export interface ListHolder {
   list: unknown[];
@@ -36,7 +39,7 @@ export interface ListHolder {
   create_time?: number;
   load_status?: string;
 }
-export interface ListOptions extends RequestOptions {
+export interface ListOptions<E extends ListEndpoint = ListEndpoint> extends RequestOptions<E> {
   page: number | string;
   that: ListHolder;
 }
@@ -62,9 +65,10 @@ export function toReply(body: unknown): ApiReply {
   return { ...(r as ApiReply), message };
 }
 
-function addIdentity(data: RequestRecord): void {
-  data.user_id = readStored('user_id');
-  data.app_code = readStored('app_code');
+// Written into the caller's record: a field it names already keeps its place in the form. The record is
+// then the form that is posted, whatever endpoint it was typed for.
+function addIdentity(data: object): RequestRecord {
+  return Object.assign(data, { user_id: readStored('user_id'), app_code: readStored('app_code') });
 }
 
 // The page on top may have had this very request sent early, as the app opened at it.
@@ -121,18 +125,19 @@ interface Family {
 }
 
 function makeGetData(f: Family): GetData {
-  return <T>(opts: RequestOptions): Promise<ApiReply<T>> =>
+  return <E extends Endpoint>(opts: RequestOptions<E>): Promise<ApiReply<ReplyOf<E>>> =>
     new Promise((resolve, reject) => {
       const done = startLoading(opts.loading);
-      addIdentity(opts.data);
-      post(f.base() + opts.url, opts.data).then(
+      const form = addIdentity(opts.data);
+      post(f.base() + opts.url, form).then(
         (reply) => {
           done();
           if (codeIs(reply, 777)) {
             void askToSignIn(reply, f.name);
             if (f.name === 'root') return; // the caller is never answered
           }
-          resolve(reply as ApiReply<T>);
+          // Typed as the endpoint's reply; what it holds is read through common/readers.ts.
+          resolve(reply as ApiReply<ReplyOf<E>>);
         },
         (err: HttpFailure) => {
           done();
@@ -143,12 +148,12 @@ function makeGetData(f: Family): GetData {
 }
 
 function makeGetList(f: Family): GetList {
-  return <T>(opts: ListOptions): Promise<ApiReply<T>> =>
+  return <E extends ListEndpoint>(opts: ListOptions<E>): Promise<ApiReply<ReplyOf<E>>> =>
     new Promise((resolve, reject) => {
       const done = startLoading(opts.loading);
       const that = opts.that;
       that.load_status = 'loading';
-      addIdentity(opts.data);
+      const form = addIdentity(opts.data);
       let pageNo: number;
       if (Number(opts.page) === 1) {
         pageNo = 1;
@@ -158,9 +163,9 @@ function makeGetList(f: Family): GetList {
         // A page that has received no rows yet asks for its first page.
         pageNo = (Number(that.page) || 0) + 1;
       }
-      opts.data.page = pageNo;
-      opts.data.create_time = that.create_time;
-      post(f.base() + opts.url, opts.data).then(
+      form.page = pageNo;
+      form.create_time = that.create_time;
+      post(f.base() + opts.url, form).then(
         (reply) => {
           done();
           if (codeIs(reply, 777)) {
@@ -168,12 +173,12 @@ function makeGetList(f: Family): GetList {
             return;
           }
           if (!codeIs(reply, 1)) return; // refused: nothing shown, never answered
-          resolve(reply as ApiReply<T>);
+          resolve(reply as ApiReply<ReplyOf<E>>);
           if (pageNo === 1) {
             that.list = [];
             that.create_time = nowSeconds();
           }
-          const rows = (reply.data as { data_list?: { data?: unknown } } | null)?.data_list?.data;
+          const rows = recordOf(recordOf(reply.data).data_list).data;
           if (Array.isArray(rows) && rows.length > 0) {
             that.list.push(...rows);
             that.page = pageNo;

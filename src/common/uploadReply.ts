@@ -1,4 +1,5 @@
 // The reply of a picture upload (Basic/saveFile): the stored picture's address, read without ever throwing.
+import { recordOf } from './readers';
 
 export interface UploadReply {
   statusCode: number;
@@ -16,8 +17,7 @@ export function readUploadReply(statusCode: number, text: string): UploadReply {
   } catch {
     body = null;
   }
-  const record = body !== null && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : {};
-  const data = record.data;
-  const url = data !== null && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
+  const record = recordOf(body);
+  const url = recordOf(record.data).url;
   return { statusCode, code: record.code, url: typeof url === 'string' ? url.trim() : '' };
 }

@@ -85,6 +85,14 @@ describe('selected tab and the picture shown', () => {
     expect(page.picture()).toBe(SAVED.wechat_code);
   });
 
+  it.each([['a list', [SAVED]], ['a text', 'x'], ['nothing', null]])('a code-1 reply carrying %s keeps the picture shown', async (_name, body) => {
+    const page = openPage({ index: '1' });
+    await answerRecord(0);
+    opened.fire('show');
+    await sent()[1].answer({ code: 1, message: '', data: body });
+    expect(page.picture()).toBe(SAVED.alipay_code);
+  });
+
   it('opened without index: no tab marked, no picture; a tab tap then selects', async () => {
     const page = openPage({});
     await answerRecord(0);

@@ -5,6 +5,7 @@ import { chooseImage, type PickedImage } from '@/platform/media';
 import { hideLoading, showLoading, showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
+import { dataOf, isRecord } from '@/common/readers';
 import { UPLOAD_LOADING_TEXT, uploadPicture } from '@/common/upload';
 
 
@@ -87,8 +88,8 @@ export function usePayCodes(getData: GetData, back: () => void) {
   function getRedult(): void {
     getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
-        if (!gone && codeIs(res, 1) && res.data !== null && typeof res.data === 'object') {
-          data.personalData = res.data as PayCodeRecord;
+        if (!gone && codeIs(res, 1) && isRecord(res.data)) {
+          data.personalData = dataOf(res);
         }
       })
       // A lost record leaves the pictures shown as they were.
@@ -157,7 +158,10 @@ export function usePayCodes(getData: GetData, back: () => void) {
       return;
     }
     // A refused save or a lost request shows nothing; the page stays for another try.
-    return getData({ url: alipay ? 'Vip/editalipaycode' : 'Vip/editwechatcode', data: { [field]: code } })
+    const saved = alipay
+      ? getData({ url: 'Vip/editalipaycode', data: { alipay_code: code } })
+      : getData({ url: 'Vip/editwechatcode', data: { wechat_code: code } });
+    return saved
       .then((res) => {
         if (!codeIs(res, 1)) return;
         showToast({ title: '上传成功', icon: 'none' });

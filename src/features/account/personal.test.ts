@@ -12,7 +12,8 @@ import * as pageStack from '@/platform/pageStack';
 import { setStorageSync } from '@/platform/storage';
 import { fakeServer, flush, httpReply, lost, ok, refused, runInPage, type Answer } from '@/testing';
 import { pageApi, rootApi as phoneApi } from '@/common/api';
-import { DEFAULT_HEAD_PICTURE, maskMobile, rateEditorUrl, useCentrePage, useLockPage, type FrontEnd } from './personal';
+import { DEFAULT_HEAD_PICTURE, maskMobile, rateEditorUrl, useCentrePage, useLockPage } from './personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 const nav = { navigateTo: vi.mocked(pageStack.navigateTo) };
 const toasts = () => ui.showToast.mock.calls.map(([o]) => o);

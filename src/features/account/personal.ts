@@ -10,10 +10,10 @@ import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo, type PagePath } from '@/common/nav';
 import { readStored } from '@/common/storageKeys';
+import { dataOf, textOf } from '@/common/readers';
 import { UPLOAD_LOADING_TEXT, uploadPicture, type UploadReply } from '@/common/upload';
 
-/** The phone ("app") or the tablet ("ipad") front end. */
-export type FrontEnd = 'app' | 'ipad';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number | null | undefined;
 
@@ -39,20 +39,9 @@ export const INCOME_FIGURES = [
   { field: 'all_income', label: '累计总收入（元）' },
 ] as const;
 
-/** A field as text: a number sent by the server becomes its decimal text, anything else but text is "". */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function recordOf(data: unknown): UserRecord {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : {};
-}
-
 /** The first three characters, four asterisks, then everything from the eighth character on. */
 export function maskMobile(mobile: unknown): string {
-  const chars = Array.from(fieldText(mobile));
+  const chars = Array.from(textOf(mobile));
   return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
 }
 
@@ -91,13 +80,13 @@ export function useLockPage<Extra extends object>(opts: LockPageOptions, extra: 
 
   function getRedult(): Promise<void> {
     return opts
-      .getData<UserRecord>({ url: 'Vip/getUserInfo', data: {} })
+      .getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        data.tel = fieldText(recordOf(res.data).mobile_phone);
+        data.tel = textOf(dataOf(res).mobile_phone);
         data.mobile_phone_ = maskMobile(data.tel);
-        data.user_id = fieldText(readStored('user_id'));
-        data.app_code = fieldText(readStored('app_code'));
+        data.user_id = textOf(readStored('user_id'));
+        data.app_code = textOf(readStored('app_code'));
       })
       .catch(ignoreTransport);
   }
@@ -154,7 +143,7 @@ export function myList(front: FrontEnd): MyEntry[] {
 
 /** The rate editor, handed the rate as the server sent it. */
 export function rateEditorUrl(front: FrontEnd, rate: unknown): PagePath {
-  return withQuery(`/pages/${front}/account/modifyDiscount`, { discount: fieldText(rate) }) as PagePath;
+  return withQuery(`/pages/${front}/account/modifyDiscount`, { discount: textOf(rate) }) as PagePath;
 }
 
 /** The own payment QR pictures, on the WeChat tab. */
@@ -196,20 +185,20 @@ export function useCentrePage<Extra extends object>(opts: CentrePageOptions, ext
   const data = reactive({ ...centreData(opts.front), ...extra });
 
   function loadUser(): Promise<void> {
-    return getData<UserRecord>({ url: 'Vip/getUserInfo', data: {} })
+    return getData({ url: 'Vip/getUserInfo', data: {} })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const record = recordOf(res.data);
+        const record = dataOf(res);
         data.personalData = record;
-        data.headerPic = fieldText(record.headimgurl);
+        data.headerPic = textOf(record.headimgurl);
       })
       .catch(ignoreTransport);
   }
 
   function loadTip(): Promise<void> {
-    return getData<{ login_tips?: unknown } | null>({ url: 'Vip/loginImg', data: {} })
+    return getData({ url: 'Vip/loginImg', data: {} })
       .then((res) => {
-        if (codeIs(res, 1)) data.tip = fieldText(res.data?.login_tips);
+        if (codeIs(res, 1)) data.tip = textOf(dataOf(res).login_tips);
       })
       .catch(ignoreTransport);
   }

@@ -244,6 +244,17 @@ describe('signing out when a sign-in page opens', () => {
     expect(refused.data).toMatchObject({ loginImg: '', login_url: '' });
   });
 
+  it.each([
+    [true, ''],
+    [{ src: 'bg' }, ''],
+    [12, '12'],
+  ])('a background sent as %j is shown as %j, never as a made-up address', async (sentAs, shown) => {
+    const { flow, calls, data } = setUp('phone');
+    flow.loadLoginImg();
+    await calls[0].answer({ code: 1, data: { backgroud_img: sentAs, login_url: sentAs } });
+    expect(data).toMatchObject({ loginImg: shown, login_url: shown });
+  });
+
   it.each<SignInKind>(['phone', 'tablet'])('%s: a Vip/loginImg reply after the sign-in keeps the new identity', async (kind) => {
     storeSomething();
     const { flow, data, last } = setUp(kind);

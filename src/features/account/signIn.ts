@@ -9,6 +9,7 @@ import { showToast } from '@/platform/ui';
 import { codeIs, type ApiReply, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime, type Guarded } from '@/common/guard';
 import { navigateTo, pagePath } from '@/common/nav';
+import { dataOf, recordOf, textOf } from '@/common/readers';
 
 /* ---------- texts ---------- */
 
@@ -142,7 +143,7 @@ export function createSignOutOnOpen(clearsOn: (reply: ApiReply) => boolean): Sig
 
 /** Stores the identity of a code-1 Vip/mobileLogin or Vip/resetPassword reply, as the reply gives it. */
 export function storeSignInIdentity(data: unknown): void {
-  const d = (data ?? {}) as { user_id?: unknown; app_code?: unknown };
+  const d = recordOf(data);
   writeStored('user_id', d.user_id);
   writeStored('app_code', d.app_code);
 }
@@ -194,7 +195,6 @@ export interface SignInFlow {
 }
 
 const toast = (text: unknown) => showToast({ title: text == null ? '' : String(text), icon: 'none' });
-const textOf = (v: unknown): string => (v == null ? '' : String(v));
 const always = () => true;
 
 export function createSignInFlow(data: SignInPageData, opts: SignInFlowOptions): SignInFlow {
@@ -223,7 +223,7 @@ export function createSignInFlow(data: SignInPageData, opts: SignInFlowOptions):
         .then((reply) => {
           signOut?.loginImgReply(reply);
           if (!codeIs(reply, 1)) return;
-          const d = (reply.data ?? {}) as { backgroud_img?: unknown; login_url?: unknown };
+          const d = dataOf(reply);
           data.loginImg = textOf(d.backgroud_img);
           if (rules.takesLink) data.login_url = textOf(d.login_url);
         })

@@ -15,7 +15,7 @@ import * as pageStack from '@/platform/pageStack';
 import { fakeServer, flush, ok, refused, runInPage, timedOut, type Answer } from '@/testing';
 import { pageApi, rootApi } from '@/common/api';
 import { selectionOf, useCart, type CartLine } from './cart';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 const navigateTo = vi.mocked(pageStack.navigateTo);
 const redirectTo = vi.mocked(pageStack.redirectTo);

@@ -5,11 +5,12 @@ import { isAppInBackground } from '@/platform/appState';
 import { onHide, onShow, useOnTop } from '@/platform/page';
 import { showModal, showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
+import { dataOf, listOf } from '@/common/readers';
 import type { CurtainLine } from './orderFields';
 import { ignoreTransport, isTransportFailure } from '@/common/guard';
 import { twoDecimals } from '@/common/money';
 import { navigateTo, pagePath, redirectTo, type PagePath } from '@/common/nav';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number;
 
@@ -79,11 +80,11 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
 
   function request(type: number | null): Promise<void> {
     const mine = ++latest;
-    return getData<CartData>({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
+    return getData({ url: 'Mall/getCartData', data: type === null ? {} : { type }, loading: true })
       .then((res) => {
         if (mine !== latest || !codeIs(res, 1)) return;
-        const d = res.data ?? {};
-        data.effective_cart = Array.isArray(d.effective_cart) ? d.effective_cart : [];
+        const d = dataOf(res);
+        data.effective_cart = listOf(d.effective_cart);
         takeTotals(d, true);
       })
       .catch(ignoreTransport);
@@ -156,7 +157,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
     return promise.then(
       (res) => {
         if (codeIs(res, 1)) {
-          takeTotals(res.data, !phone);
+          takeTotals(dataOf(res), !phone);
           return;
         }
         showToast({ title: res.message, icon: 'none' });
@@ -176,7 +177,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
       if (!line || String(line.id) !== String(id)) return;
       const next = ticked(line.is_select) ? 0 : 1;
       line.is_select = next;
-      return selectionReply(getData<CartTotals>({ url: 'Mall/updateCartSelect', data: { cart_id: id, is_select: next } }));
+      return selectionReply(getData({ url: 'Mall/updateCartSelect', data: { cart_id: id, is_select: next } }));
     });
   }
 
@@ -185,7 +186,7 @@ export function useCart<Extra extends object>(opts: CartOptions, extra: Extra) {
       const next = ticked(data.is_all) ? 0 : 1;
       data.is_all = next;
       for (const line of data.effective_cart) line.is_select = next;
-      return selectionReply(getData<CartTotals>({ url: 'Mall/updateCartAll', data: { is_select: next }, loading: true }));
+      return selectionReply(getData({ url: 'Mall/updateCartAll', data: { is_select: next }, loading: true }));
     });
   }
 

@@ -20,7 +20,7 @@ import { pageApi, rootApi } from '@/common/api';
 import { addressProblem, useAddressEditor, useDiscountEntry } from './entries';
 import { usePaidAmount } from './paidAmount';
 import { linesFromQuery, usePaymentCodesPage, useTallCurtainPrompt } from './payHandOff';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 const nav = {
   navigateTo: vi.mocked(pageStack.navigateTo),

@@ -65,6 +65,9 @@ describe('placement request', () => {
     ['2.76', 2, false],
     ['', 1, false],
     ['高', 1, false],
+    // Only plain decimals are numbers, as on the specification sheet.
+    ['3e0', 1, false],
+    ['0x3', 1, false],
   ])('tall curtain: height %j on press %j: %j', (height, count, tall) => {
     expect(tallCurtain(height, count)).toBe(tall);
   });

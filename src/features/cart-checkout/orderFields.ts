@@ -3,7 +3,7 @@
 import type { Query } from '@/platform/query';
 import { pickFromList } from '@/platform/ui';
 import type { ApiReply, GetData } from '@/common/api';
-import { fieldText as text } from '@/features/account/personal';
+import { dataOf, numberOf, textOf as text } from '@/common/readers';
 
 export type Value = string | number;
 
@@ -103,7 +103,8 @@ export function tabletOrders(query: Query): TabletOrders {
   return orders;
 }
 
-const asNumber = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+// NaN where a value is no number, so that no comparison below holds for it.
+const asNumber = (v: unknown): number => numberOf(v) ?? NaN;
 
 /** Whether a query value names the number n: "1" and 1 alike, the empty text never. */
 export function queryIs(value: unknown, n: number): boolean {
@@ -226,8 +227,8 @@ export const NO_ORDER_ID = '未收到订单号,请到我的订单中查看是否
 
 /** The reply data of an accepted placement, or null when it names no order. */
 export function placedData(res: ApiReply<PlacedOrder>): PlacedOrder | null {
-  const placed = res.data;
-  if (!placed || typeof placed !== 'object' || text(placed.order_id) === '') return null;
+  const placed = dataOf(res);
+  if (text(placed.order_id) === '') return null;
   return placed;
 }
 

@@ -5,7 +5,7 @@ import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath, reLaunch } from '@/common/nav';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 import { queryIs } from './orderFields';
 
 export function usePaidAmount(front: FrontEnd, getData: GetData) {

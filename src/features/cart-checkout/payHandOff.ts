@@ -7,7 +7,7 @@ import { codeIs, type GetData } from '@/common/api';
 import { MOVE_PAUSE_MS, queryIs, reAdd, type OrderLine } from './orderFields';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath, switchTab } from '@/common/nav';
-import { fieldText as text } from '@/features/account/personal';
+import { recordList, textOf as text } from '@/common/readers';
 import { readStored } from '@/common/storageKeys';
 
 
@@ -19,8 +19,7 @@ export function linesFromQuery(raw: string | undefined): OrderLine[] {
   if (!raw) return [];
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((l): l is OrderLine => l !== null && typeof l === 'object' && !Array.isArray(l));
+    return recordList<OrderLine>(parsed);
   } catch {
     return [];
   }

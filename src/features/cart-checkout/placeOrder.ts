@@ -25,7 +25,7 @@ import {
   type SpecRecord,
   type Value,
 } from './orderFields';
-import { fieldText as text } from '@/features/account/personal';
+import { dataOf, listOf, textOf as text } from '@/common/readers';
 import { isStored, readStored, removeStored, type StorageKey } from '@/common/storageKeys';
 
 /** The fields both twins' records have; each adds its own, with its own starting values. */
@@ -126,17 +126,17 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
   function requestPreview(): Promise<{ res: ApiReply<OrderPreview>; preview: OrderPreview; latest: boolean; contactThen: Record<ContactField, unknown> }> {
     const mine = ++previewsSent;
     const contactThen = storedContact();
-    return getData<OrderPreview>({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
+    return getData({ url: 'Mall/getOrderReady', data: { ...data.orders }, loading: true }).then((res) => ({
       res,
-      preview: (res.data ?? {}) as OrderPreview,
+      preview: dataOf(res),
       latest: mine === previewsSent,
       contactThen,
     }));
   }
 
   function takeLines(p: OrderPreview): void {
-    data.cart_product = Array.isArray(p.cart_product) ? p.cart_product : [];
-    data.pay_way = Array.isArray(p.pay_way) ? p.pay_way : [];
+    data.cart_product = listOf(p.cart_product);
+    data.pay_way = listOf(p.pay_way);
   }
 
   function takeAmounts(p: OrderPreview): void {
@@ -228,7 +228,7 @@ export function usePlaceOrder<D extends OrderRecord>(data: D, opts: PlaceOrderOp
     if (!way || kind === 0) return;
     // The lines as they were sent: a later preview brings a new list, it does not change this one.
     const lines = data.cart_product;
-    return getData<PlacedOrder>({ url: 'Mall/submitOrder', data: opts.fields(data, way) })
+    return getData({ url: 'Mall/submitOrder', data: opts.fields(data, way) })
       .then((res) => settle({ res, way, kind, lines }))
       .catch(ignoreTransport);
   });

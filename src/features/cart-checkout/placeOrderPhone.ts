@@ -17,7 +17,7 @@ import {
   type PlacedOrder,
   type Value,
 } from './orderFields';
-import { fieldText as text } from '@/features/account/personal';
+import { textOf as text } from '@/common/readers';
 import { orderRecord, usePlaceOrder, type Placement } from './placeOrder';
 import { writeStored } from '@/common/storageKeys';
 

@@ -19,7 +19,7 @@ import {
   type PlacedOrder,
   type Value,
 } from './orderFields';
-import { fieldText as text } from '@/features/account/personal';
+import { textOf as text } from '@/common/readers';
 import { orderRecord, usePlaceOrder, type Placement } from './placeOrder';
 import { readStored, writeStored } from '@/common/storageKeys';
 

@@ -12,6 +12,7 @@ import { getApp } from '@/common/app';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo, pagePath, redirectTo, switchTab, type PagePath } from '@/common/nav';
 import { readStored } from '@/common/storageKeys';
+import { listOf, recordList, recordOf, type ServerRecord } from '@/common/readers';
 
 type Value = string | number;
 
@@ -51,30 +52,9 @@ export interface HomeContent {
 export const YEN_FULL_WIDTH = '￥';
 export const YEN = '¥';
 
-/** A list as the server sent it, or an empty list for anything else. */
-export function asList<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
-
-/**
- * The records of a list the server sent, in order: an entry that is no record (null, a text, a number)
- * is skipped, so no template reads a field of it; anything but a list is an empty list.
- */
-export function recordList<T = Record<string, unknown>>(value: unknown): T[] {
-  return asList(value).filter(isRecord) as T[];
-}
-
 /** The rows of a paged reply (`data.data_list.data`), or null when the reply carries no rows list. */
-export function rowsOf<T = unknown>(data: unknown): T[] | null {
-  const rows = asRecord(asRecord(data).data_list).data;
+export function rowsOf<T extends object = ServerRecord>(data: unknown): T[] | null {
+  const rows = recordOf(recordOf(data).data_list).data;
   return Array.isArray(rows) ? recordList<T>(rows) : null;
 }
 
@@ -170,12 +150,12 @@ function homeCards(holder: CardHolder, landed: (rows: ProductCard[]) => void = (
 
 /** The home content with every list it shows reduced to its records; the rest as the server sent it. */
 function contentOf(data: unknown): HomeContent {
-  const d = asRecord(data);
-  const content: HomeContent = { ...(d as HomeContent) };
+  const d = recordOf(data);
+  const content: HomeContent = { ...recordOf<HomeContent>(data) };
   if ('carousel' in d) content.carousel = recordList<Poster>(d.carousel);
   if ('first' in d) content.first = recordList<CategoryEntry>(d.first);
   // A page of the entry carousel is a list of entries; anything else is no page.
-  if ('category' in d) content.category = asList(d.category).filter(Array.isArray).map((page) => recordList<CategoryEntry>(page));
+  if ('category' in d) content.category = listOf(d.category).filter(Array.isArray).map((page) => recordList<CategoryEntry>(page));
   if ('ad_position_two' in d) content.ad_position_two = recordList<Poster>(d.ad_position_two);
   return content;
 }
@@ -217,11 +197,11 @@ export function useAppHome() {
 
   function getContent(): Promise<void> {
     return rootApi
-      .getData<HomeContent>({ url: 'Mall/getIndexData', data: {}, loading: 1 })
+      .getData({ url: 'Mall/getIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.honeData = contentOf(res.data);
-        const config = asRecord(data.honeData.config);
+        const config = recordOf(data.honeData.config);
         data.dz = typeof config.dingzhi === 'string' ? config.dingzhi : '';
         data.diy = typeof config.diy_logo === 'string' ? config.diy_logo : '';
       })
@@ -278,7 +258,7 @@ export function useIpadHome<Extra extends object>(getData_: GetData, extra: Extr
   onShow(() => {
     // No identity: the sign-in opens over the home, which loads all the same.
     if (String(readStored('user_id') ?? '') === '') navigateTo('/pages/ipad/mine/login');
-    const content = getData_<HomeContent>({ url: 'Mall/getipadIndexData', data: {}, loading: 1 })
+    const content = getData_({ url: 'Mall/getipadIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (codeIs(res, 1)) data.honeData = contentOf(res.data);
       })

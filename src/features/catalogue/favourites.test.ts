@@ -10,7 +10,7 @@ import * as pageStack from '@/platform/pageStack';
 import { setStorageSync } from '@/platform/storage';
 import { fakeServer, flush, ok, refused, runInPage, type Call, type FakeServer } from '@/testing';
 import { NOTHING_CHOSEN, allChosen, useFavourites, type CollectRow } from './favourites';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 let server: FakeServer;
 const rows = (list: unknown[]) => ok({ data_list: { data: list } });

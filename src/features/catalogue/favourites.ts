@@ -8,7 +8,7 @@ import { getApp } from '@/common/app';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath } from '@/common/nav';
 import { listPager } from './paging';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number;
 
@@ -43,7 +43,7 @@ export function useFavourites(front: FrontEnd) {
     create_time: undefined as number | undefined,
   });
 
-  const pager = listPager<CollectRow>({ getList: app.rootApi.getList, url: 'Mall/getMyCollectList', holder: data, loads: () => data.loads });
+  const pager = listPager({ getList: app.rootApi.getList, url: 'Mall/getMyCollectList', holder: data, loads: () => data.loads });
 
   function getResult(kind: number): Promise<void> {
     const rows = pager(kind);

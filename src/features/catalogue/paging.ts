@@ -3,7 +3,8 @@
 // shown), and a next page asked while the query differs from the one the rows were read with starts the
 // list again from page 1, so one grid never holds rows of two queries.
 import type { ApiReply, GetList, ListHolder, RequestRecord } from '@/common/api';
-import { recordList } from './catalogue';
+import type { ListEndpoint, ReplyOf, RequestOf } from '@/common/endpoints';
+import { recordList } from '@/common/readers';
 
 /** The fields getList writes itself: they do not choose which rows come back. */
 const PAGING_FIELDS = new Set(['page', 'create_time', 'user_id', 'app_code']);
@@ -18,20 +19,20 @@ export function queryKey(loads: RequestRecord): string {
   );
 }
 
-export interface PagerOptions {
+export interface PagerOptions<E extends ListEndpoint> {
   getList: GetList;
-  url: string;
+  url: E;
   /** The page whose list, page and create_time are filled in. */
   holder: ListHolder;
   /** The request record, sent whole; getList writes its own fields into it. */
-  loads: () => RequestRecord;
+  loads: () => RequestOf<E> & RequestRecord;
 }
 
 /**
  * The list loader of a page: kind 1 asks for page 1, any other kind for the next page. The promise settles
  * when getList's does (never, for a refused reply or a 777), after the rows are in the holder.
  */
-export function listPager<Row = unknown>(opts: PagerOptions): (kind: number | string) => Promise<ApiReply<Row> | undefined> {
+export function listPager<E extends ListEndpoint>(opts: PagerOptions<E>): (kind: number | string) => Promise<ApiReply<ReplyOf<E>> | undefined> {
   let generation = 0;
   let rowsOf: string | null = null;
   return (kind) => {
@@ -46,7 +47,7 @@ export function listPager<Row = unknown>(opts: PagerOptions): (kind: number | st
     const holder = opts.holder;
     // getList fills a record of its own; the rows reach the page only while this list is still the one shown.
     const scratch: ListHolder = { list: [], page: holder.page, create_time: holder.create_time };
-    const reply = opts.getList<Row>({ url: opts.url, data: loads, loading: 1, page: first ? 1 : 2, that: scratch });
+    const reply = opts.getList({ url: opts.url, data: loads, loading: 1, page: first ? 1 : 2, that: scratch });
     if (first) {
       holder.list = [];
       holder.create_time = scratch.create_time;

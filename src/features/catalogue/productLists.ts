@@ -5,7 +5,8 @@ import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page
 import { pickFromList } from '@/platform/ui';
 import { type GetData, type RequestRecord } from '@/common/api';
 import { getApp } from '@/common/app';
-import { recordList, type ProductCard } from './catalogue';
+import { recordList } from '@/common/readers';
+import type { ProductCard } from './catalogue';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath, type PagePath } from '@/common/nav';
 import { listPager } from './paging';
@@ -123,7 +124,7 @@ export function useProductList<Extra extends object>(kind: ListKind, groupsFrom:
     create_time: undefined as number | undefined,
   });
 
-  const pager = listPager<ProductCard>({
+  const pager = listPager({
     getList: app.rootApi.getList,
     url: 'Mall/getListList',
     holder: data,

@@ -10,7 +10,7 @@ import * as pageStack from '@/platform/pageStack';
 import { expired, fakeServer, flush, ok, refused, runInPage, type FakeServer } from '@/testing';
 import { pageApi, rootApi } from '@/common/api';
 import { getApp } from '@/common/app';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 import { searchDataOf, useSearch } from './search';
 
 let server: FakeServer;

@@ -5,10 +5,10 @@ import { onLoad, onShow, useOnTop } from '@/platform/page';
 import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { getApp } from '@/common/app';
-import { recordList } from './catalogue';
+import { recordList, recordOf, textOf } from '@/common/readers';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath } from '@/common/nav';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 /** One search word of the history or the hot words. */
 export interface SearchWord {
@@ -22,8 +22,7 @@ export interface SearchData {
 
 /** The word a chip stands for, as text. */
 export function wordOf(record: SearchWord): string {
-  const c: unknown = record.content;
-  return typeof c === 'string' ? c : typeof c === 'number' ? String(c) : '';
+  return textOf(record.content);
 }
 
 /** A word with nothing to show would be an empty chip that searches "". */
@@ -31,7 +30,7 @@ const hasWord = (record: SearchWord) => wordOf(record).trim() !== '';
 
 /** The words of a Mall/getSearchData reply, whatever its code: a block without a list has no words. */
 export function searchDataOf(data: unknown): SearchData {
-  const d = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const d = recordOf(data);
   const words = (list: unknown) => recordList<SearchWord>(list).filter(hasWord);
   return { search_history: words(d.search_history), search_hot: words(d.search_hot) };
 }

@@ -6,6 +6,7 @@ import { onHide, onLoad, onShow, onUnload, useOnTop } from '@/platform/page';
 import { SHARE_LINK } from '@/common/config';
 import { oneAtATime } from '@/common/guard';
 import { navigateBack } from '@/common/nav';
+import { isRecord, listOf, recordOf } from '@/common/readers';
 
 /** The two fields of the product record the share reads. */
 export interface SharedProduct {
@@ -41,7 +42,7 @@ export function productFromQuery(value: string | undefined): SharedProduct {
     if (text === null) continue;
     try {
       const parsed: unknown = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as SharedProduct;
+      if (isRecord(parsed)) return recordOf<SharedProduct>(parsed);
     } catch {
       // not JSON in this form
     }
@@ -58,7 +59,7 @@ function decodeOnce(text: string): string | null {
 }
 
 export function shareRequest(product: SharedProduct, provider: ShareProvider, scene?: ShareScene): ShareRequest {
-  const pictures = Array.isArray(product.img_path) ? product.img_path : [];
+  const pictures = listOf(product.img_path);
   const first: unknown = pictures[0];
   const request: ShareRequest = {
     provider,

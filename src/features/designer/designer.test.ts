@@ -58,7 +58,7 @@ import {
   useDesigner,
   type DiyPartType,
 } from './designer';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 let server: FakeServer;
 // The indicator goes up just before its request is sent: the number of requests sent by then.

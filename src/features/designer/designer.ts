@@ -10,7 +10,9 @@ import { codeIs, type GetData } from '@/common/api';
 import { UPLOAD_BASE } from '@/common/config';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo } from '@/common/nav';
-import { uploadAccepted, type FrontEnd } from '@/features/account/personal';
+import { dataOf, listOf, recordList, textOf } from '@/common/readers';
+import { uploadAccepted } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 import { readUploadReply, type UploadReply } from '@/common/upload';
 
 type Id = number | string;
@@ -31,10 +33,6 @@ export interface DiyColour {
 export interface DiyPartType {
   type_id: Id;
   type_name: string;
-}
-
-interface PagedReply<T> {
-  data_list?: T[] | T[][];
 }
 
 export const LAYERS = [1, 2, 3, 4, 5, 6] as const;
@@ -97,32 +95,28 @@ export function tabAfterStyle(tabs: readonly DiyPartType[], state: TabState): Ta
   return { index: 0, type_id: tabs[0]!.type_id };
 }
 
-function isStyle(x: unknown): x is DiyStyle {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
-}
-
 /** The styles of a reply as the phone shows them: one row, whether the server sent pages or a row. */
-export function styleRow(list: unknown): DiyStyle[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((x: unknown) => (Array.isArray(x) ? x.filter(isStyle) : isStyle(x) ? [x] : []));
+export function styleRow<T extends object = DiyStyle>(list: unknown): T[] {
+  return listOf(list).flatMap((x) => recordList<T>(Array.isArray(x) ? x : [x]));
 }
 
 /** The styles as the tablet shows them: pages of a carousel, `perPage` to a page when the server sent a row. */
-export function stylePages(list: unknown, perPage = 6): DiyStyle[][] {
+export function stylePages<T extends object = DiyStyle>(list: unknown, perPage = 6): T[][] {
   if (!Array.isArray(list)) return [];
-  if (list.every((x) => Array.isArray(x))) return (list as unknown[][]).map((p) => p.filter(isStyle)).filter((p) => p.length > 0);
-  const row = styleRow(list);
-  const pages: DiyStyle[][] = [];
+  if (list.every((x) => Array.isArray(x))) return list.map((p) => recordList<T>(p)).filter((p) => p.length > 0);
+  const row = styleRow<T>(list);
+  const pages: T[][] = [];
   for (let i = 0; i < row.length; i += perPage) pages.push(row.slice(i, i + perPage));
   return pages;
 }
 
 /** The colour pages of a reply. */
 export function colourPages(list: unknown): DiyColour[][] {
-  return stylePages(list, 4) as DiyColour[][];
+  return stylePages<DiyColour>(list, 4);
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+// A picture address as the server sent it, without the spaces around it.
+const trimmedText = (v: unknown): string => textOf(v).trim();
 
 /* ---------- the page ---------- */
 
@@ -203,20 +197,20 @@ export function useDesigner(opts: DesignerOptions) {
   }
 
   function getResult(): Promise<void> {
-    return getData<PagedReply<DiyStyle>>({ url: 'Mall/getDiySourseList', data: {}, loading: true })
+    return getData({ url: 'Mall/getDiySourseList', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const list = res.data?.data_list;
-        data.listImg = front === 'app' ? styleRow(list) : stylePages(list);
+        const list = dataOf(res).data_list;
+        data.listImg = front === 'app' ? styleRow<DiyStyle>(list) : stylePages<DiyStyle>(list);
       })
       .catch(ignoreTransport);
   }
 
   function getResultColor(): Promise<void> {
-    return getData<PagedReply<DiyColour>>({ url: 'Mall/getDiySourseCate', data: {}, loading: true })
+    return getData({ url: 'Mall/getDiySourseCate', data: {}, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        data.listColor = colourPages(res.data?.data_list);
+        data.listColor = colourPages(dataOf(res).data_list);
       })
       .catch(ignoreTransport);
   }
@@ -225,14 +219,13 @@ export function useDesigner(opts: DesignerOptions) {
   let styleRequest = 0;
   function chooseImg(style: DiyStyle): Promise<void> {
     data.idImg = style.id;
-    data.headerPic = textOf(style.cover_img);
+    data.headerPic = trimmedText(style.cover_img);
     if (styleChoiceEmptiesLayers(front)) emptyAllLayers();
     const mine = ++styleRequest;
-    return getData<PagedReply<DiyPartType>>({ url: 'Mall/getDiySourseType', data: { source_id: style.id } })
+    return getData({ url: 'Mall/getDiySourseType', data: { source_id: style.id } })
       .then((res) => {
         if (!codeIs(res, 1) || mine !== styleRequest) return;
-        const first = res.data?.data_list?.[0];
-        const tabs = Array.isArray(first) ? (first as DiyPartType[]) : [];
+        const tabs = listOf<DiyPartType>(listOf(dataOf(res).data_list)[0]);
         data.nav_list = tabs;
         const next = tabAfterStyle(tabs, { index: data.loads.index, type_id: data.type_id });
         data.loads.index = next.index;
@@ -248,7 +241,7 @@ export function useDesigner(opts: DesignerOptions) {
 
   function getRestltColorImg(): Promise<void> {
     const typeId = data.type_id;
-    return getData<{ cover_img?: unknown }>({
+    return getData({
       url: 'Mall/getDiySoursePart',
       data: { type_id: typeId, cate_id: data.idColor, source_id: data.idImg },
       loading: true,
@@ -256,7 +249,7 @@ export function useDesigner(opts: DesignerOptions) {
       .then((res) => {
         if (!codeIs(res, 1)) return;
         const field = layerOf(typeId);
-        if (field) setLayer(field, textOf(res.data?.cover_img));
+        if (field) setLayer(field, trimmedText(dataOf(res).cover_img));
       })
       .catch(ignoreTransport);
   }

@@ -38,7 +38,7 @@ export function useSavedDesigns(opts: SavedDesignsOptions) {
 
   /** 1: the first page again; any other number: the next page. */
   function getResult(page: number): void {
-    opts.getList<MyDiy>({ url: 'Mall/getMyDIY', that: data, data: {}, page, loading: true }).catch(ignoreTransport);
+    opts.getList({ url: 'Mall/getMyDIY', that: data, data: {}, page, loading: true }).catch(ignoreTransport);
   }
 
   // One delete at a time: taps while its question or request is out ask nothing more.

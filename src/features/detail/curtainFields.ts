@@ -3,6 +3,7 @@
 import type { QueryValue } from '@/platform/query';
 import type { PagePath } from '@/common/nav';
 import { pagePath } from '@/common/nav';
+import { numberOf } from '@/common/readers';
 
 export interface Choice {
   name: string;
@@ -24,15 +25,6 @@ export const BUY_NOW = 2;
 
 /* ---------- numbers ---------- */
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A number, or a text that is a plain decimal; anything else is no number. */
-export function asNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
 /** The shortest decimal text that reads back as the same number: 3 × 1.1 is "3.3000000000000003". */
 export function shortNumber(n: number): string {
   return Object.is(n, -0) ? '0' : String(n);
@@ -40,7 +32,7 @@ export function shortNumber(n: number): string {
 
 /** Whether a value sent as number or text equals a number ("2" and 2 alike). */
 export function sameNumber(value: unknown, n: number): boolean {
-  return asNumber(value) === n;
+  return numberOf(value) === n;
 }
 
 /**
@@ -48,14 +40,14 @@ export function sameNumber(value: unknown, n: number): boolean {
  * "" while either is not known.
  */
 export function discountedPrice(price: unknown, rate: unknown): string {
-  const p = asNumber(price);
-  const r = asNumber(rate);
+  const p = numberOf(price);
+  const r = numberOf(rate);
   return p === null || r === null ? '' : shortNumber((p * r) / 100);
 }
 
 /** Metres of fabric: the multiple times the width, unrounded. An empty (or unreadable) entry counts as 0. */
 export function fabricQuantity(multiple: string, width: string): number {
-  return (asNumber(multiple) ?? 0) * (asNumber(width) ?? 0);
+  return (numberOf(multiple) ?? 0) * (numberOf(width) ?? 0);
 }
 
 /**

@@ -9,6 +9,7 @@ import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateTo, pagePath } from '@/common/nav';
+import { dataOf, listOf, recordOf } from '@/common/readers';
 import type { RouteName } from '@/routes';
 
 type Value = string | number;
@@ -61,9 +62,6 @@ export interface NoModel {
   spec_item_id: '';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const recordOf = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 const PICTURE_STYLE = 'style="max-width:100%;height:auto"';
 
@@ -74,8 +72,8 @@ export function rewriteDescription(html: string): string {
 
 /** The product as the page holds it: a list of pictures, the description rewritten. */
 export function takeProduct(raw: unknown): DetailProduct {
-  const product = { ...recordOf(raw) } as DetailProduct;
-  product.img_path = listOf(product.img_path).filter((p): p is string => typeof p === 'string' && p !== '');
+  const record = recordOf<DetailProduct>(raw);
+  const product: DetailProduct = { ...record, img_path: listOf(record.img_path).filter((p): p is string => typeof p === 'string' && p !== '') };
   if (typeof product.description === 'string') product.description = rewriteDescription(product.description);
   return product;
 }
@@ -120,11 +118,11 @@ export function useProductDetail<Extra extends object>(opts: DetailOptions, extr
   // Every show loads again: product, rate, price and favourite follow the server; the sheet's entries stay.
   function getResule(): Promise<void> {
     return opts
-      .getData<ProductDetail>({ url: 'Mall/getProductDetailData', data: { product_id: data.id }, loading: 1 })
+      .getData({ url: 'Mall/getProductDetailData', data: { product_id: data.id }, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const d = recordOf(res.data) as ProductDetail;
-        data.product_spec = listOf(recordOf(listOf(d.product_spec)[0]).spec_item) as SpecItem[];
+        const d = dataOf(res);
+        data.product_spec = listOf<SpecItem>(recordOf(listOf(d.product_spec)[0]).spec_item);
         data.prefer_rate = d.prefer_rate ?? 0;
         data.product = takeProduct(d.product);
         data.orders.product_id = data.product.id ?? '';

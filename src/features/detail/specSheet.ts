@@ -4,6 +4,7 @@
 import { useOnTop } from '@/platform/page';
 import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
+import { isRecord } from '@/common/readers';
 import {
   OTHER,
   buyNowPath,
@@ -227,7 +228,7 @@ export function tabletSpec(d: TabletSheetData): CurtainSpec {
 export function chosenSku(d: Pick<TabletSheetData, 'item_list' | 'product_sku'>): SkuEntry | null {
   const id = String(d.item_list.spec_item_id);
   if (id === '') return null;
-  return Object.values(d.product_sku ?? {}).find((e) => e !== null && typeof e === 'object' && String(e.sku) === id) ?? null;
+  return Object.values(d.product_sku ?? {}).find((e) => isRecord(e) && String(e.sku) === id) ?? null;
 }
 
 export function useTabletSheet(data: TabletSheetData, getData: GetData) {

@@ -6,8 +6,9 @@ import { codeIs, pageApi } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, switchTab, type PagePath } from '@/common/nav';
+import { dataOf, recordOf } from '@/common/readers';
 import { balanceOf, leavePage, orderActions, sameAsSent, statusIs, type OrderRecord } from './orders';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 export interface OrderDetailData {
   /** The order's id from the query, as it came. */
@@ -41,10 +42,10 @@ export function useOrderDetail(front: FrontEnd) {
   });
 
   function getResult(): Promise<void> {
-    return getData<{ order?: OrderRecord }>({ url: 'Mall/getOrderDetailData', data: { order_id: data.id }, loading: true })
+    return getData({ url: 'Mall/getOrderDetailData', data: { order_id: data.id }, loading: true })
       .then((res) => {
         if (!codeIs(res, 1)) return;
-        const order = res.data?.order ?? {};
+        const order = recordOf<OrderRecord>(dataOf(res).order);
         data.orderDataile = order;
         data.payment = balanceOf(order.pay_money, order.paid_money);
         if (sameAsSent(order.paid_money, order.pay_money)) data.isShow = false;

@@ -23,7 +23,7 @@ import { fakeServer, flush, ok, runInPage, type Answer, type PageUnderTest } fro
 import { useOrderDetail } from './orderDetail';
 import { useOrderList } from './orderList';
 import { ORDER_MOVES, type OrderMove } from './orders';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 const navigateBack = vi.mocked(pageStack.navigateBack);
 
@@ -109,4 +109,20 @@ describe('an order moved on its detail', () => {
       expect(navigateBack).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('orders that are no records', () => {
+  it('the tablet list leaves out a row that is no record and shows the others', async () => {
+    server({ 'Mall/getMyOrderList': ok({ data_list: { data: [null, 'x', ORDER(1), 3] } }) });
+    const list = listPage('ipad');
+    await flush();
+    expect(list.result.data.list).toEqual([ORDER(1)]);
+  });
+
+  it.each(['app', 'ipad'] as const)('%s detail: an order that is no record is read as an empty one', async (front) => {
+    server({ 'Mall/getOrderDetailData': ok({ order: 'x' }) });
+    const detail = detailPage(front);
+    await flush();
+    expect(detail.result.data.orderDataile).toEqual({});
+  });
 });

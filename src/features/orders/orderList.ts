@@ -7,8 +7,9 @@ import { codeIs, pageApi, type ListHolder } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, type PagePath } from '@/common/nav';
+import { dataOf, recordList, recordOf } from '@/common/readers';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
-import type { FrontEnd } from '@/features/account/personal';
+import type { FrontEnd } from '@/common/frontEnd';
 
 /** Above this scroll position the go-to-top control shows. */
 export const GO_TOP_FROM = 200;
@@ -29,10 +30,6 @@ export interface OrderListData extends ListHolder {
   go_top_hidden: boolean;
   /** Tablet only: the line under the list. */
   tip?: string;
-}
-
-interface ListReply {
-  data_list?: { data?: OrderRecord[] };
 }
 
 /** The detail of a card's order on the same front end. */
@@ -56,7 +53,7 @@ export function useOrderList(front: FrontEnd) {
 
   function getResult(k: number): void {
     getApp()
-      .rootApi.getList<ListReply>({ url: 'Mall/getMyOrderList', that: data, data: data.loads, page: k, loading: true })
+      .rootApi.getList({ url: 'Mall/getMyOrderList', that: data, data: data.loads, page: k, loading: true })
       .catch(ignoreTransport);
   }
 
@@ -78,7 +75,7 @@ export function useOrderList(front: FrontEnd) {
     out = true;
     data.tip = TIP.loading;
     pageApi
-      .getData<ListReply>({
+      .getData({
         url: 'Mall/getMyOrderList',
         // In this order; the family fills in the identity where it stands.
         data: { page: pageNo, app_code: '', user_id: '', index: data.loads.index },
@@ -92,8 +89,10 @@ export function useOrderList(front: FrontEnd) {
             data.tip = tipBefore;
             return;
           }
-          const rows = res.data?.data_list?.data;
-          if (!Array.isArray(rows)) return;
+          const sent = recordOf(dataOf(res).data_list).data;
+          if (!Array.isArray(sent)) return;
+          // A row that is no record has no card to show.
+          const rows = recordList<OrderRecord>(sent);
           data.tip = rows.length === 0 ? TIP.empty : TIP.end;
           if (pageNo === 1) data.list = rows;
           else data.list.push(...rows);

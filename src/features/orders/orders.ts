@@ -7,7 +7,8 @@ import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { centsShort, toCents } from '@/common/money';
 import { navigateBack, reLaunch, switchTab } from '@/common/nav';
-import { fieldText, type FrontEnd } from '@/features/account/personal';
+import { listOf, textOf } from '@/common/readers';
+import type { FrontEnd } from '@/common/frontEnd';
 
 type Value = string | number | null | undefined;
 
@@ -69,18 +70,19 @@ export function statusIs(status: unknown, ...states: number[]): boolean {
 
 /** The lines of an order; anything but a list reads as none. */
 export function linesOf(order: OrderRecord): OrderLine[] {
-  return Array.isArray(order.order_product) ? order.order_product : [];
+  return listOf(order.order_product);
 }
 
 /* ---------- the order actions ---------- */
 
 export type OrderMove = 'cancelOrder' | 'orderPayALL' | 'confirmGoods' | 'deleteOrder';
+type OrderMoveEndpoint = 'Mall/cancelOrder' | 'Mall/orderPayALL' | 'Mall/confirmOrder' | 'Mall/submitDeleteOrder';
 /** Where an action runs: the confirmation texts differ by page and front end. */
 export type OrderPage = 'phoneList' | 'tabletList' | 'phoneDetail' | 'tabletDetail';
 
 const everywhere = (text: string): Record<OrderPage, string> => ({ phoneList: text, tabletList: text, phoneDetail: text, tabletDetail: text });
 
-export const ORDER_MOVES: Readonly<Record<OrderMove, { url: string; confirm: Readonly<Record<OrderPage, string>> }>> = {
+export const ORDER_MOVES: Readonly<Record<OrderMove, { url: OrderMoveEndpoint; confirm: Readonly<Record<OrderPage, string>> }>> = {
   cancelOrder: { url: 'Mall/cancelOrder', confirm: everywhere('确认取消该订单？') },
   // Mark paid asks each page its own question.
   orderPayALL: {
@@ -181,7 +183,7 @@ export function leavePage(front: FrontEnd): void {
 /* ---------- what a line and an order show ---------- */
 
 /** A value as text: numbers in their decimal form, anything else but text as "". */
-export const shown = fieldText;
+export const shown = textOf;
 
 /**
  * An order line in the names the curtain-line components read (those of the cart and the order preview).

@@ -3,6 +3,7 @@
 import { API_BASE } from '@/common/config';
 import { oneAtATime } from '@/common/guard';
 import { readUploadReply } from '@/common/uploadReply';
+import { isRecord } from '@/common/readers';
 import { postForm, uploadFile } from '@/platform/http';
 import { decodeComponent } from '@/platform/query';
 import { getEnv, onBridgeReady, postMessage, saveImageToAlbum } from '@/platform/webViewBridge';
@@ -112,8 +113,8 @@ function markTab(type: number): void {
  */
 export function stripAddresses(res: { statusCode: number; data: unknown }): string[] | null {
   const body = res.data;
-  if (res.statusCode < 200 || res.statusCode >= 300 || body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const { code, data: list } = body as { code?: unknown; data?: unknown };
+  if (res.statusCode < 200 || res.statusCode >= 300 || !isRecord(body)) return null;
+  const { code, data: list } = body;
   if (!Array.isArray(list)) return typeof code !== 'boolean' && Number(code) === 1 ? [] : null;
   return list.filter((a): a is string => typeof a === 'string' && a.trim() !== '');
 }

@@ -1,0 +1,2 @@
+/** The phone ("app") or the tablet ("ipad") front end. */
+export type FrontEnd = 'app' | 'ipad';
