@@ -21,6 +21,7 @@ import { setStorageSync } from './platform/storage';
 import { ROUTES } from './routes';
 import { expired, fakeServer, flush, lost, ok, refused, runInPage, type Answer, type Call, type FakeServer } from './testing';
 import { pageApi, rootApi, type GetData } from './common/api';
+import { dataOf } from './common/readers';
 import { useAppHome, useIpadHome } from './features/catalogue/catalogue';
 import { useProductDetail } from './features/detail/productDetail';
 import { API_BASE } from './common/config';
@@ -60,7 +61,7 @@ afterEach(() => {
 });
 
 const DETAIL = 'pages/app/mall/detail';
-const PRODUCT = 'Mall/getProductDetailData';
+const PRODUCT = 'Mall/getProductDetailData' as const;
 const productRequest = (id: string) => ({ address: API_BASE + PRODUCT, data: { product_id: id, user_id: 7, app_code: 'code-7' } });
 
 /** What a page sees of its request: how it settled, the sign-in modal, the indicator, the requests sent. */
@@ -101,7 +102,8 @@ describe("the page's first request, sent early", () => {
   });
 
   it('is taken only by the same request of the page the address names, before its first show is over, once', async () => {
-    const ask = (id: string) => rootApi.getData<{ product: { id: string } }>({ url: PRODUCT, data: { product_id: id } });
+    const ask = (id: string) => rootApi.getData({ url: PRODUCT, data: { product_id: id } });
+    const idOf = (reply: Awaited<ReturnType<typeof ask>>) => dataOf(reply).product?.id;
     const fresh = () => {
       closeAll();
       server = fakeServer({ [PRODUCT]: (call: Call) => ok({ product: { id: call.data.product_id } }) });
@@ -113,10 +115,10 @@ describe("the page's first request, sent early", () => {
     // Another product: the page asks for its own; the same request again after the early reply was taken
     // goes to the server itself.
     fresh();
-    expect((await ask('6')).data.product.id).toBe('6');
+    expect(idOf(await ask('6'))).toBe('6');
     expect(server.calls).toHaveLength(2);
-    expect((await ask('5')).data.product.id).toBe('5');
-    expect((await ask('5')).data.product.id).toBe('5');
+    expect(idOf(await ask('5'))).toBe('5');
+    expect(idOf(await ask('5'))).toBe('5');
     expect(server.calls).toHaveLength(3);
 
     // Another identity since: the page's request carries the new one and goes itself.
