@@ -80,7 +80,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     copyStaticFolder(),
     inlineEntryStyles(),
-    // The entry route: the first row of src/routes.ts (the build checks that the entry loads it itself).
+    // The entry route: the first row of src/routeNames.ts (the build checks that the entry loads it itself).
     pageTableHint({ module: 'src/pageFiles.ts', entryRoute: 'pages/app/mine/start' }),
     dropHtmlComments(),
     hybridPages(),

@@ -4,13 +4,12 @@
 import { reactive } from 'vue';
 import { scanCode } from '@/platform/media';
 import { onReachBottom, onShow, useOnTop } from '@/platform/page';
-import { getRoute } from '@/platform/pageStack';
 import { splitUrl } from '@/platform/query';
 import { isWebAddress } from '@/platform/webView';
 import { codeIs, rootApi, type GetData, type RequestRecord } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
-import { navigateTo, pagePath, redirectTo, switchTab, type PagePath } from '@/common/nav';
+import { getRoute, navigateTo, pagePath, redirectTo, switchTab, type PagePath } from '@/common/nav';
 import { readStored } from '@/common/storageKeys';
 
 type Value = string | number;

@@ -2,11 +2,10 @@
 // root, the tablet by its own request), the go-to-top control and the order actions of the cards.
 import { onScopeDispose, reactive } from 'vue';
 import { onPageScroll, onReachBottom, onShow, useOnTop } from '@/platform/page';
-import { pageScrollTo } from '@/platform/pageStack';
 import { codeIs, pageApi, type ListHolder } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport } from '@/common/guard';
-import { navigateTo, pagePath, type PagePath } from '@/common/nav';
+import { navigateTo, pagePath, pageScrollTo, type PagePath } from '@/common/nav';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/features/account/personal';
 
