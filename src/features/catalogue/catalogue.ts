@@ -200,7 +200,8 @@ function firstLoad(): { pending: { content: boolean; cards: boolean }; watch(con
 
 /* ---------- the phone home ---------- */
 
-export function useAppHome() {
+/** The phone home; the page hands in its request family's getData. */
+export function useAppHome(getData: GetData) {
   const data = reactive({
     honeData: {} as HomeContent,
     list: [] as ProductCard[],
@@ -215,8 +216,7 @@ export function useAppHome() {
   const first = firstLoad();
 
   function getContent(): Promise<void> {
-    return rootApi
-      .getData<HomeContent>({ url: 'Mall/getIndexData', data: {}, loading: 1 })
+    return getData<HomeContent>({ url: 'Mall/getIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.honeData = contentOf(res.data);
