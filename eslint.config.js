@@ -26,19 +26,28 @@ const HYBRID_OWN = outOf(
   'hybrid/ takes only its own few modules of platform/ and common/.',
 );
 
-const restrict = (files, patterns, ignores = []) => ({
+const restrict = (files, patterns, ignores = [], { paths = [], rules = {} } = {}) => ({
   files,
   ignores,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { patterns, paths }], ...rules },
 });
+// A feature or component is handed its request family by the page (src/pages/README.md); it never takes
+// one itself, neither by import nor from the app root.
+const FAMILY_MESSAGE = 'The page hands in its request family (getData, getList).';
+const FAMILY_HANDED_IN = {
+  paths: [{ name: '@/common/api', importNames: ['rootApi', 'pageApi'], message: FAMILY_MESSAGE }],
+  rules: {
+    'no-restricted-syntax': ['error', { selector: 'MemberExpression[property.name=/^(rootApi|pageApi)$/]', message: FAMILY_MESSAGE }],
+  },
+};
 const TESTS = ['src/**/*.test.ts'];
 const LAYERS = [
   // Tests may set up through anything of the app, but stay off the server and the room preview page.
   restrict(['src/**'], [PARENT, SERVER, HYBRID]),
   restrict(['src/platform/**'], [PARENT, SERVER, ABOVE_PLATFORM], TESTS),
   restrict(['src/common/**', 'src/routeNames.ts'], [PARENT, SERVER, HYBRID, ABOVE_COMMON, SHELL, TEST_KIT], TESTS),
-  restrict(['src/features/**'], [PARENT, SERVER, HYBRID, ABOVE_FEATURES, SHELL, TEST_KIT, PAGE_STACK], TESTS),
-  restrict(['src/components/**'], [PARENT, SERVER, HYBRID, ABOVE_COMPONENTS, SHELL, TEST_KIT, PAGE_STACK], TESTS),
+  restrict(['src/features/**'], [PARENT, SERVER, HYBRID, ABOVE_FEATURES, SHELL, TEST_KIT, PAGE_STACK], TESTS, FAMILY_HANDED_IN),
+  restrict(['src/components/**'], [PARENT, SERVER, HYBRID, ABOVE_COMPONENTS, SHELL, TEST_KIT, PAGE_STACK], TESTS, FAMILY_HANDED_IN),
   restrict(['src/pages/**'], [PARENT, SERVER, HYBRID, SHELL, TEST_KIT, PAGE_STACK], TESTS),
   restrict(['src/hybrid/**'], [PARENT, SERVER, HYBRID_OWN]),
   restrict(['server/**'], [outOf('^(@/|(\\.\\./)+src/)', 'The stand-in server imports nothing of src/.')]),

@@ -7,13 +7,16 @@ import { describe, expect, it } from 'vitest';
 // Run from the project folder (as vitest is), so eslint.config.js is found.
 const eslint = new ESLint();
 
-/** The import-rule messages for one import placed in `file`. */
-async function importFaults(file: string, source: string): Promise<string[]> {
-  const line = `export * from '${source}';\n`;
-  const text = file.endsWith('.vue') ? `<script lang="ts">\n${line}</script>\n` : line;
+const RULES = ['no-restricted-imports', 'no-restricted-syntax'];
+
+/** The messages of the import rules for `code` placed in `file`. */
+async function faultsOf(file: string, code: string): Promise<string[]> {
+  const text = file.endsWith('.vue') ? `<script lang="ts">\n${code}</script>\n` : code;
   const [result] = await eslint.lintText(text, { filePath: file });
-  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result!.messages.filter((m) => RULES.includes(m.ruleId ?? '')).map((m) => m.message);
 }
+
+const importFaults = (file: string, source: string) => faultsOf(file, `export * from '${source}';\n`);
 
 describe('the import rules', () => {
   it.each([
@@ -52,5 +55,18 @@ describe('the import rules', () => {
     ['a test through the page stack and the test kit', 'src/features/orders/x.test.ts', '@/platform/pageStack'],
   ])('lets %s pass', async (_case, file, source) => {
     expect(await importFaults(file, source)).toEqual([]);
+  });
+
+  const FAMILY = 'The page hands in its request family';
+  it.each([
+    ['a feature imports no family', 'src/features/orders/x.ts', "import { pageApi } from '@/common/api';\nexport const f = pageApi;\n", FAMILY],
+    ['a feature takes no family from the app root', 'src/features/orders/x.ts', "import { getApp } from '@/common/app';\nexport const f = getApp().rootApi;\n", FAMILY],
+    ['a component takes none either', 'src/components/X.vue', "import { getApp } from '@/common/app';\nexport const f = getApp().rootApi.getData;\n", FAMILY],
+    ['a feature takes the family handed in', 'src/features/orders/x.ts', "import { codeIs, type GetData } from '@/common/api';\nexport const f = (g: GetData) => [g, codeIs];\n", null],
+    ['a page hands its family in', 'src/pages/app/mall/x.vue', "import { getApp } from '@/common/app';\nexport const f = getApp().rootApi;\n", null],
+  ])('request family: %s', async (_case, file, code, message) => {
+    const faults = await faultsOf(file, code);
+    if (message === null) expect(faults).toEqual([]);
+    else expect(faults.some((m) => m.includes(message)), faults.join(' | ')).toBe(true);
   });
 });

@@ -6,7 +6,10 @@ import { scanCode } from '@/platform/media';
 import { onReachBottom, onShow, useOnTop } from '@/platform/page';
 import { splitUrl } from '@/platform/query';
 import { isWebAddress } from '@/platform/webView';
-import { codeIs, rootApi, type GetData, type RequestRecord } from '@/common/api';
+import { codeIs, type GetData, type RequestRecord } from '@/common/api';
+// Only for the cards' direct post, which goes through neither family's getData.
+// eslint-disable-next-line no-restricted-imports
+import { rootApi } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { getRoute, navigateTo, pagePath, redirectTo, switchTab, type PagePath } from '@/common/nav';
