@@ -81,7 +81,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     copyStaticFolder(),
     inlineEntryStyles(),
-    // The entry route: the first row of src/routes.ts (the build checks that the entry loads it itself).
+    // The entry route: the first row of src/routeNames.ts (the build checks that the entry loads it itself).
     // The pages that send their first requests early have them sent by the hint, before the entry arrives.
     pageTableHint({
       module: 'src/pageFiles.ts',

@@ -19,7 +19,7 @@ const RULES = [
 ];
 
 // Every route of the app's route table (its rows begin with the route).
-const ROUTES = [...readFileSync('src/routes.ts', 'utf8').matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1]!);
+const ROUTES = [...readFileSync('src/routeNames.ts', 'utf8').matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1]!);
 
 /** What axe finds on the page (or within `include`), one line per element. */
 async function findings(page: Page, include?: string): Promise<string[]> {

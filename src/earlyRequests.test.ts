@@ -174,7 +174,7 @@ describe('the pages take their early replies', () => {
   const detailShown = (r: ReturnType<typeof useProductDetail>) => [r.data.product.id, r.data.product.img_path.length];
 
   it.each([
-    { route: 'pages/app/mall/index', page: () => useAppHome(), shown: homeShown as Shown, picture: 'https://pictures.example/banner-1.webp' },
+    { route: 'pages/app/mall/index', page: () => useAppHome(rootApi.getData), shown: homeShown as Shown, picture: 'https://pictures.example/banner-1.webp' },
     { route: 'pages/ipad/mall/index', page: () => useIpadHome(pageApi.getData_, {}), shown: homeShown as Shown, picture: 'https://pictures.example/banner-1.webp' },
     {
       route: 'pages/app/mall/detail',

@@ -8,7 +8,7 @@ import { readStored } from './common/storageKeys';
 import { sendEarly, type EarlyRequest } from './platform/earlyReplies';
 import { splitUrl, type Query } from './platform/query';
 import type { EarlyRoute } from './earlyRoutes';
-import type { RouteName } from './routes';
+import type { RouteName } from './routeNames';
 
 /** The identity the request families add to every request (common/api.ts). */
 const identity = () => ({ user_id: readStored('user_id'), app_code: readStored('app_code') });

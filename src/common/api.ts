@@ -4,6 +4,7 @@ import { postForm, type HttpFailure } from '@/platform/http';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { earlySlot } from '@/platform/earlySlot';
 import { navigateBack, navigateTo, reLaunch, topPage } from '@/platform/pageStack';
+import type { RouteName } from '@/routeNames';
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
 import { readStored } from './storageKeys';
@@ -78,10 +79,11 @@ function post(address: string, data: RequestRecord): Promise<ApiReply> {
 
 /* ---------- the 777 rule ---------- */
 
-const PHONE_LOGIN = 'pages/app/mine/login';
+// Route names, so a misspelt sign-in route fails the type check.
+const PHONE_LOGIN: RouteName = 'pages/app/mine/login';
 /** Shown when a 777 reply carries no message of its own: an empty modal would tell the merchant nothing. */
 export const SIGN_IN_AGAIN_TEXT = '登录已失效，请重新登录';
-const TABLET_LOGIN = 'pages/ipad/mine/login';
+const TABLET_LOGIN: RouteName = 'pages/ipad/mine/login';
 let signInModalOpen = false;
 
 // Several 777 replies at once (a page that sends two requests per show) raise one modal.

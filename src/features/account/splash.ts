@@ -3,11 +3,13 @@
 import { reactive } from 'vue';
 import { onLoad, onUnload } from '@/platform/page';
 // Straight from the page stack, not through nav.ts: that module would be one more file on the first load.
+// eslint-disable-next-line no-restricted-imports
 import { switchTab } from '@/platform/pageStack';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport } from '@/common/guard';
+import type { PagePath } from '@/common/nav';
 
-const HOME_TAB = '/pages/app/mall/index';
+const HOME_TAB: PagePath = '/pages/app/mall/index';
 
 export interface SplashData {
   /** Seconds left, shown in the badge. */

@@ -6,7 +6,7 @@ import { computed } from 'vue';
 import { onLoad, onShow, onUnload, useOnTop } from '@/platform/page';
 import type { Query } from '@/platform/query';
 import { showModal, showToast } from '@/platform/ui';
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/routeNames';
 import { codeIs, type ApiReply, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { amountToPay, isNoDiscount, type Amounts } from '@/common/money';

@@ -17,7 +17,7 @@ import { parseQuery } from '@/platform/query';
 import { ROUTES } from '@/routes';
 import { setStorageSync } from '@/platform/storage';
 import { expired, fakeServer, flush, ok, refused, runInPage, type Call, type FakeServer } from '@/testing';
-import { pageApi } from '@/common/api';
+import { pageApi, rootApi } from '@/common/api';
 import { TIP_EMPTY, TIP_END, TIP_LOADING, linkMove, useAppHome, useIpadHome, useScanner } from './catalogue';
 
 let server: FakeServer;
@@ -119,7 +119,7 @@ describe('phone home', () => {
   };
 
   function home() {
-    const page = inPage(() => useAppHome());
+    const page = inPage(() => useAppHome(rootApi.getData));
     return { ...page.result, page, show: () => page.fire('show'), bottom: () => page.fire('reachBottom') };
   }
 
@@ -230,7 +230,7 @@ describe('entries that are no records', () => {
   };
 
   it.each([
-    ['phone', 'Mall/getIndexData', () => useAppHome(), 'pages/app/mall/index'],
+    ['phone', 'Mall/getIndexData', () => useAppHome(rootApi.getData), 'pages/app/mall/index'],
     ['tablet', 'Mall/getipadIndexData', () => useIpadHome(pageApi.getData_, {}), 'pages/ipad/mall/index'],
   ] as const)('%s home: skipped in every list of the content and in the card rows', async (_name, endpoint, setup, route) => {
     server.answer(endpoint, ok(content));

@@ -4,13 +4,15 @@
 import { reactive } from 'vue';
 import { scanCode } from '@/platform/media';
 import { onReachBottom, onShow, useOnTop } from '@/platform/page';
-import { getRoute } from '@/platform/pageStack';
 import { splitUrl } from '@/platform/query';
 import { isWebAddress } from '@/platform/webView';
-import { codeIs, rootApi, type GetData, type RequestRecord } from '@/common/api';
+import { codeIs, type GetData, type RequestRecord } from '@/common/api';
+// Only for the cards' direct post, which goes through neither family's getData.
+// eslint-disable-next-line no-restricted-imports
+import { rootApi } from '@/common/api';
 import { getApp } from '@/common/app';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
-import { navigateTo, pagePath, redirectTo, switchTab, type PagePath } from '@/common/nav';
+import { getRoute, navigateTo, pagePath, redirectTo, switchTab, type PagePath } from '@/common/nav';
 import { readStored } from '@/common/storageKeys';
 import { listOf, recordList, recordOf, type ServerRecord } from '@/common/readers';
 
@@ -181,7 +183,8 @@ function firstLoad(): { pending: { content: boolean; cards: boolean }; watch(con
 
 /* ---------- the phone home ---------- */
 
-export function useAppHome() {
+/** The phone home; the page hands in its request family's getData. */
+export function useAppHome(getData: GetData) {
   const data = reactive({
     honeData: {} as HomeContent,
     list: [] as ProductCard[],
@@ -196,8 +199,7 @@ export function useAppHome() {
   const first = firstLoad();
 
   function getContent(): Promise<void> {
-    return rootApi
-      .getData({ url: 'Mall/getIndexData', data: {}, loading: 1 })
+    return getData({ url: 'Mall/getIndexData', data: {}, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;
         data.honeData = contentOf(res.data);

@@ -7,6 +7,7 @@ vi.mock('@/platform/ui', () => ui);
 vi.mock(import('@/platform/pageStack'), async (real) => ({ ...(await real()), navigateTo: vi.fn(() => true) }));
 
 import * as pageStack from '@/platform/pageStack';
+import { rootApi } from '@/common/api';
 import { setStorageSync } from '@/platform/storage';
 import { fakeServer, flush, ok, refused, runInPage, type Call, type FakeServer } from '@/testing';
 import { NOTHING_CHOSEN, allChosen, useFavourites, type CollectRow } from './favourites';
@@ -21,7 +22,7 @@ const row = (id: number): CollectRow => ({ id, product_id: 100 + id, cover_img: 
 
 const opened: { close(): void }[] = [];
 function favourites(front: FrontEnd = 'app') {
-  const page = runInPage(() => useFavourites(front), `pages/${front}/mall/myCollect`);
+  const page = runInPage(() => useFavourites(front, rootApi), `pages/${front}/mall/myCollect`);
   opened.push(page);
   page.fire('load', {});
   return { ...page.result, bottom: () => page.fire('reachBottom') };

@@ -1,10 +1,9 @@
 // The favourites pages of both front ends: the list page by page, the choice marks with "全选", and the
-// removal of the chosen favourites. Both twins call the phone family, as their rows' replies come from it.
+// removal of the chosen favourites. Both twins hand in the phone family, as their rows' replies come from it.
 import { reactive } from 'vue';
 import { onLoad, onReachBottom } from '@/platform/page';
 import { showModal, showToast } from '@/platform/ui';
-import { codeIs } from '@/common/api';
-import { getApp } from '@/common/app';
+import { codeIs, type GetData, type GetList } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { navigateBack, navigateTo, pagePath } from '@/common/nav';
 import { listPager } from './paging';
@@ -32,8 +31,7 @@ export function allChosen(rows: readonly CollectRow[]): 0 | 1 {
   return rows.length > 0 && rows.every(isChose) ? 1 : 0;
 }
 
-export function useFavourites(front: FrontEnd) {
-  const app = getApp();
+export function useFavourites(front: FrontEnd, family: { getData: GetData; getList: GetList }) {
   const data = reactive({
     edit_switch: false,
     is_all: 0 as 0 | 1,
@@ -43,7 +41,7 @@ export function useFavourites(front: FrontEnd) {
     create_time: undefined as number | undefined,
   });
 
-  const pager = listPager({ getList: app.rootApi.getList, url: 'Mall/getMyCollectList', holder: data, loads: () => data.loads });
+  const pager = listPager({ getList: family.getList, url: 'Mall/getMyCollectList', holder: data, loads: () => data.loads });
 
   function getResult(kind: number): Promise<void> {
     const rows = pager(kind);
@@ -81,7 +79,7 @@ export function useFavourites(front: FrontEnd) {
       showToast({ title: NOTHING_CHOSEN, icon: 'none' });
       return;
     }
-    return app.rootApi
+    return family
       .getData({ url: 'Mall/deleteMyCollect', data: { my_collect_id: ids }, loading: 1 })
       .then((res) => {
         if (!codeIs(res, 1)) return;

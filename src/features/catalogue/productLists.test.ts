@@ -40,7 +40,7 @@ function catalogue(perPage = 3, pages = 3) {
 const opened: { close(): void }[] = [];
 
 function listPage(kind: ListKind, query: Record<string, string> = {}) {
-  const family = kind.startsWith('app') ? rootApi.getData : pageApi.getData;
+  const family = { getData: kind.startsWith('app') ? rootApi.getData : pageApi.getData, getList: rootApi.getList };
   const page = runInPage(() => useProductList(kind, family, kind === 'ipad-sort' ? { load: { index: 1 } } : {}), `pages/${kind.replace('-', '/mall/')}`, query);
   opened.push(page);
   page.fire('load', query);

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/page';
 import { pickFromList } from '@/platform/ui';
-import { type GetData, type RequestRecord } from '@/common/api';
+import { type GetData, type GetList, type RequestRecord } from '@/common/api';
 import { getApp } from '@/common/app';
 import { recordList } from '@/common/readers';
 import type { ProductCard } from './catalogue';
@@ -107,7 +107,15 @@ function placeholderGroups(): FilterGroup[] {
 
 export const STYLE_TAB_WIDTH = 150;
 
-export function useProductList<Extra extends object>(kind: ListKind, groupsFrom: GetData, extra: Extra) {
+/**
+ * The page hands in where its requests go: `getList` for the product rows (rootApi's on both twins),
+ * `getData` for the filter groups (the page's own family).
+ */
+export function useProductList<Extra extends object>(
+  kind: ListKind,
+  family: { getData: GetData; getList: GetList },
+  extra: Extra,
+) {
   const app = getApp();
   const data = reactive({
     ...extra,
@@ -125,7 +133,7 @@ export function useProductList<Extra extends object>(kind: ListKind, groupsFrom:
   });
 
   const pager = listPager({
-    getList: app.rootApi.getList,
+    getList: family.getList,
     url: 'Mall/getListList',
     holder: data,
     loads: () => data.loads,
@@ -149,11 +157,11 @@ export function useProductList<Extra extends object>(kind: ListKind, groupsFrom:
   }
 
   function getGroups(): Promise<void> {
-    return groupsFrom({ url: 'Mall/mark', data: {}, loading: 1 }).then(takeGroups);
+    return family.getData({ url: 'Mall/mark', data: {}, loading: 1 }).then(takeGroups);
   }
 
   function getStyles(): Promise<void> {
-    return groupsFrom({ url: 'Mall/markDetail', data: {}, loading: 1 }).then((reply) => {
+    return family.getData({ url: 'Mall/markDetail', data: {}, loading: 1 }).then((reply) => {
       data.styles = stylesOf(reply.data);
       data.width = STYLE_TAB_WIDTH * data.styles.length;
     });

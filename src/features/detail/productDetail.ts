@@ -3,14 +3,13 @@
 // family and its share page, and adds the fields of its own sheet.
 import { reactive } from 'vue';
 import { onLoad, onPageScroll, onShow } from '@/platform/page';
-import { pageScrollTo } from '@/platform/pageStack';
 import { previewImage } from '@/platform/media';
 import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
-import { navigateTo, pagePath } from '@/common/nav';
+import { navigateTo, pagePath, pageScrollTo } from '@/common/nav';
 import { dataOf, listOf, recordOf } from '@/common/readers';
-import type { RouteName } from '@/routes';
+import type { RouteName } from '@/routeNames';
 
 type Value = string | number;
 

@@ -2,8 +2,7 @@
 // paid amount, and the order actions, each ending with a step back to the page below.
 import { reactive } from 'vue';
 import { onLoad, onShow, useOnTop } from '@/platform/page';
-import { codeIs, pageApi } from '@/common/api';
-import { getApp } from '@/common/app';
+import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, switchTab, type PagePath } from '@/common/nav';
 import { dataOf, recordOf } from '@/common/readers';
@@ -32,10 +31,10 @@ export function showsEditIcon(d: OrderDetailData): boolean {
   return d.isShow && statusIs(d.orderDataile.status, 1, 2, 3, 4);
 }
 
-export function useOrderDetail(front: FrontEnd) {
+/** The page hands in its front end's getData (the phone's rootApi, the tablet's pageApi). */
+export function useOrderDetail(front: FrontEnd, getData: GetData) {
   const data = reactive<OrderDetailData>({ id: '', orderDataile: {}, payment: '', isShow: true });
   const onTop = useOnTop();
-  const getData = front === 'app' ? getApp().rootApi.getData : pageApi.getData;
 
   onLoad((query) => {
     data.id = query.id ?? '';

@@ -19,6 +19,7 @@ vi.mock(import('@/platform/pageStack'), async (real) => ({
 }));
 
 import * as pageStack from '@/platform/pageStack';
+import { pageApi, rootApi } from '@/common/api';
 import { fakeServer, flush, ok, runInPage, type Answer, type PageUnderTest } from '@/testing';
 import { useOrderDetail } from './orderDetail';
 import { useOrderList } from './orderList';
@@ -35,9 +36,9 @@ function open<T>(setup: () => T, route: string, query: Record<string, string> = 
   page.fire('show');
   return page;
 }
-const listPage = (front: FrontEnd) => open(() => useOrderList(front), `pages/${front}/mall/myOrder`);
+const listPage = (front: FrontEnd) => open(() => useOrderList(front, front === 'app' ? rootApi : pageApi), `pages/${front}/mall/myOrder`);
 const detailPage = (front: FrontEnd) =>
-  open(() => useOrderDetail(front), front === 'app' ? 'pages/app/mall/orderDataile' : 'pages/ipad/mall/orderDateile', { id: '7' });
+  open(() => useOrderDetail(front, front === 'app' ? rootApi.getData : pageApi.getData), front === 'app' ? 'pages/app/mall/orderDataile' : 'pages/ipad/mall/orderDateile', { id: '7' });
 
 const ORDER = (status: number) => ({ id: 7, status, status_name: status === 1 ? '待支付' : '已取消', order_product: [] });
 const listReply = (status: number) => ok({ data_list: { data: [ORDER(status)] } });

@@ -1,12 +1,10 @@
-// The order list of both front ends: the state tabs, the paging (the phone through getList of the app
-// root, the tablet by its own request), the go-to-top control and the order actions of the cards.
+// The order list of both front ends: the state tabs, the paging (the phone through getList, the tablet by
+// its own request), the go-to-top control and the order actions of the cards.
 import { onScopeDispose, reactive } from 'vue';
 import { onPageScroll, onReachBottom, onShow, useOnTop } from '@/platform/page';
-import { pageScrollTo } from '@/platform/pageStack';
-import { codeIs, pageApi, type ListHolder } from '@/common/api';
-import { getApp } from '@/common/app';
+import { codeIs, type GetData, type GetList, type ListHolder } from '@/common/api';
 import { ignoreTransport } from '@/common/guard';
-import { navigateTo, pagePath, type PagePath } from '@/common/nav';
+import { navigateTo, pagePath, pageScrollTo, type PagePath } from '@/common/nav';
 import { dataOf, recordList, recordOf } from '@/common/readers';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/common/frontEnd';
@@ -39,7 +37,8 @@ export function detailPath(front: FrontEnd, id: unknown): PagePath {
     : pagePath('pages/ipad/mall/orderDateile', { id: String(id ?? '') });
 }
 
-export function useOrderList(front: FrontEnd) {
+/** The page hands in its front end's request family: the phone's rootApi, the tablet's pageApi. */
+export function useOrderList(front: FrontEnd, family: { getData: GetData; getList: GetList }) {
   const data = reactive<OrderListData>({
     loads: { index: 0 },
     list: [],
@@ -49,11 +48,11 @@ export function useOrderList(front: FrontEnd) {
     ...(front === 'ipad' ? { tip: TIP.start } : {}),
   });
 
-  /* ---------- phone: getList of the app root, masked while it loads ---------- */
+  /* ---------- phone: getList, masked while it loads ---------- */
 
   function getResult(k: number): void {
-    getApp()
-      .rootApi.getList({ url: 'Mall/getMyOrderList', that: data, data: data.loads, page: k, loading: true })
+    family
+      .getList({ url: 'Mall/getMyOrderList', that: data, data: data.loads, page: k, loading: true })
       .catch(ignoreTransport);
   }
 
@@ -74,7 +73,7 @@ export function useOrderList(front: FrontEnd) {
     const tipBefore = data.tip;
     out = true;
     data.tip = TIP.loading;
-    pageApi
+    family
       .getData({
         url: 'Mall/getMyOrderList',
         // In this order; the family fills in the identity where it stands.
@@ -129,7 +128,7 @@ export function useOrderList(front: FrontEnd) {
   const onTop = useOnTop();
   const actions = orderActions({
     page: front === 'app' ? 'phoneList' : 'tabletList',
-    getData: front === 'app' ? getApp().rootApi.getData : pageApi.getData,
+    getData: family.getData,
     // A list the merchant has left (a 777 restarted the app at sign-in) loads again when it shows.
     reload: () => {
       if (onTop()) loadFirst();

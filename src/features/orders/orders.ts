@@ -2,11 +2,10 @@
 // the buttons each state offers with their confirmation texts, the order actions, the cells of a line and
 // of the tablet detail's times, and the balance the detail computes.
 import { showModal, showToast } from '@/platform/ui';
-import { getCurrentPages } from '@/platform/pageStack';
 import { codeIs, type GetData } from '@/common/api';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
 import { centsShort, toCents } from '@/common/money';
-import { navigateBack, reLaunch, switchTab } from '@/common/nav';
+import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/common/nav';
 import { listOf, textOf } from '@/common/readers';
 import type { FrontEnd } from '@/common/frontEnd';
 
