@@ -1,17 +1,14 @@
 // The order list of both front ends: the state tabs, the paging (the phone through getList of the app
 // root, the tablet by its own request), the go-to-top control and the order actions of the cards.
 import { onScopeDispose, reactive } from 'vue';
-import { onPageScroll, onReachBottom, onShow, useOnTop } from '@/platform/page';
-import { pageScrollTo } from '@/platform/pageStack';
+import { onReachBottom, onShow, useOnTop } from '@/platform/page';
 import { codeIs, pageApi, type ListHolder } from '@/common/api';
 import { getApp } from '@/common/app';
+import { useGoTop } from '@/common/goTop';
 import { ignoreTransport } from '@/common/guard';
 import { navigateTo, pagePath, type PagePath } from '@/common/nav';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/features/account/personal';
-
-/** Above this scroll position the go-to-top control shows. */
-export const GO_TOP_FROM = 200;
 
 export const TIP = {
   start: '暂无数据~',
@@ -43,12 +40,13 @@ export function detailPath(front: FrontEnd, id: unknown): PagePath {
 }
 
 export function useOrderList(front: FrontEnd) {
-  const data = reactive<OrderListData>({
+  const top = useGoTop(300);
+  const data: OrderListData = reactive({
     loads: { index: 0 },
     list: [],
     page: front === 'app' ? 1 : 0,
     tab_list: [...TAB_LIST],
-    go_top_hidden: true,
+    go_top_hidden: top.hidden,
     ...(front === 'ipad' ? { tip: TIP.start } : {}),
   });
 
@@ -123,10 +121,6 @@ export function useOrderList(front: FrontEnd) {
     leavePage(front);
   }
 
-  function goTop(): void {
-    pageScrollTo({ scrollTop: 0, duration: 300 });
-  }
-
   const onTop = useOnTop();
   const actions = orderActions({
     page: front === 'app' ? 'phoneList' : 'tabletList',
@@ -146,9 +140,6 @@ export function useOrderList(front: FrontEnd) {
     }),
   );
   onReachBottom(loadNext);
-  onPageScroll((e) => {
-    data.go_top_hidden = !(e.scrollTop > GO_TOP_FROM);
-  });
 
-  return { data, getResult, getList, tabIndex, jump, goBack, goTop, ...actions };
+  return { data, getResult, getList, tabIndex, jump, goBack, goTop: top.goTop, ...actions };
 }
