@@ -132,7 +132,7 @@ async function homeWithLateCards(page: Page, home: { route: string; content: str
   const held = await holdReplies(page, 'Mall/getIndexList');
   await openApp(page, home.route);
   const top = topPage(page);
-  await expect(top.locator(`.${home.prefix}-ad`)).toHaveCount(2);
+  await expect(top.locator('.home-ad')).toHaveCount(2);
   await expect(top.locator(`.${home.prefix}-heading`)).toHaveText(home.heading);
   await expect(top.locator(`.${home.prefix}-cards-pending`)).toBeVisible();
   return { top, release: held.release };
@@ -533,7 +533,7 @@ test.describe('tablet', () => {
     await expect(top.locator('.pad-home-banner img')).not.toHaveCount(0);
     await expect(top.locator('.entries-img').first()).toHaveAttribute('src', 'static/images/dz.png');
     await expect(top.locator('.entries-img').nth(1)).toHaveAttribute('src', 'static/images/list_2.png');
-    await expect(top.locator('.pad-home-ad')).toHaveCount(2);
+    await expect(top.locator('.home-ad')).toHaveCount(2);
     await expect(top.locator('.pad-home-heading')).toHaveText('精品商品');
     await expect(cards(page)).toHaveCount(20);
     await expect(top.locator('.pad-home-tip')).toHaveText('我们是有底线的~');
@@ -543,7 +543,7 @@ test.describe('tablet', () => {
     await expect(cards(page)).toHaveCount(40);
 
     // The first advert is a web address: the phone link page opens over the home.
-    await top.locator('.pad-home-ad').first().click();
+    await top.locator('.home-ad').first().click();
     await expectTop(page, 'pages/app/webView');
     await expect(topPage(page).locator('iframe.web-view')).toHaveAttribute('src', `${serverUrl()}/promo/winter.html`);
     await page.goBack();

@@ -2,12 +2,13 @@
 // favourite toggle, sharing, the picture previewer and the go-top button. Each page hands in its request
 // family and its share page, and adds the fields of its own sheet.
 import { reactive } from 'vue';
-import { onLoad, onPageScroll, onShow } from '@/platform/page';
+import { onLoad, onShow } from '@/platform/page';
 import { previewImage } from '@/platform/media';
 import { showToast } from '@/platform/ui';
 import { codeIs, type GetData } from '@/common/api';
+import { useGoTop } from '@/common/goTop';
 import { ignoreTransport, oneAtATime } from '@/common/guard';
-import { navigateTo, pagePath, pageScrollTo } from '@/common/nav';
+import { navigateTo, pagePath } from '@/common/nav';
 import { dataOf, listOf, recordOf } from '@/common/readers';
 import type { RouteName } from '@/routeNames';
 
@@ -109,10 +110,9 @@ export interface DetailOptions {
   loaded?: (detail: ProductDetail) => void;
 }
 
-const GO_TOP_FROM = 200;
-
 export function useProductDetail<Extra extends object>(opts: DetailOptions, extra: Extra) {
-  const data = reactive({ ...detailData(), ...extra });
+  const top = useGoTop();
+  const data = reactive({ ...detailData(), ...extra, go_top_hidden: top.hidden });
 
   // Every show loads again: product, rate, price and favourite follow the server; the sheet's entries stay.
   function getResule(): Promise<void> {
@@ -153,10 +153,6 @@ export function useProductDetail<Extra extends object>(opts: DetailOptions, extr
     previewImage({ urls: data.product.img_path, current: index });
   }
 
-  function goTop(): void {
-    pageScrollTo({ scrollTop: 0 });
-  }
-
   function openSheet(): void {
     data.ensure_modal = true;
   }
@@ -169,9 +165,6 @@ export function useProductDetail<Extra extends object>(opts: DetailOptions, extr
     data.id = query.id ?? '';
   });
   onShow(() => void getResule());
-  onPageScroll((e) => {
-    data.go_top_hidden = !(e.scrollTop > GO_TOP_FROM);
-  });
 
-  return { data, getResule, like, share, big_img, goTop, openSheet, closeSheet };
+  return { data, getResule, like, share, big_img, goTop: top.goTop, openSheet, closeSheet };
 }

@@ -1,16 +1,14 @@
 // The order list of both front ends: the state tabs, the paging (the phone through getList, the tablet by
 // its own request), the go-to-top control and the order actions of the cards.
 import { onScopeDispose, reactive } from 'vue';
-import { onPageScroll, onReachBottom, onShow, useOnTop } from '@/platform/page';
+import { onReachBottom, onShow, useOnTop } from '@/platform/page';
 import { codeIs, type GetData, type GetList, type ListHolder } from '@/common/api';
+import { useGoTop } from '@/common/goTop';
 import { ignoreTransport } from '@/common/guard';
-import { navigateTo, pagePath, pageScrollTo, type PagePath } from '@/common/nav';
+import { navigateTo, pagePath, type PagePath } from '@/common/nav';
 import { dataOf, recordList, recordOf } from '@/common/readers';
 import { TAB_LIST, leavePage, orderActions, watchOrderMoves, type OrderRecord } from './orders';
 import type { FrontEnd } from '@/common/frontEnd';
-
-/** Above this scroll position the go-to-top control shows. */
-export const GO_TOP_FROM = 200;
 
 export const TIP = {
   start: '暂无数据~',
@@ -39,12 +37,13 @@ export function detailPath(front: FrontEnd, id: unknown): PagePath {
 
 /** The page hands in its front end's request family: the phone's rootApi, the tablet's pageApi. */
 export function useOrderList(front: FrontEnd, family: { getData: GetData; getList: GetList }) {
-  const data = reactive<OrderListData>({
+  const top = useGoTop(300);
+  const data: OrderListData = reactive({
     loads: { index: 0 },
     list: [],
     page: front === 'app' ? 1 : 0,
     tab_list: [...TAB_LIST],
-    go_top_hidden: true,
+    go_top_hidden: top.hidden,
     ...(front === 'ipad' ? { tip: TIP.start } : {}),
   });
 
@@ -121,10 +120,6 @@ export function useOrderList(front: FrontEnd, family: { getData: GetData; getLis
     leavePage(front);
   }
 
-  function goTop(): void {
-    pageScrollTo({ scrollTop: 0, duration: 300 });
-  }
-
   const onTop = useOnTop();
   const actions = orderActions({
     page: front === 'app' ? 'phoneList' : 'tabletList',
@@ -144,9 +139,6 @@ export function useOrderList(front: FrontEnd, family: { getData: GetData; getLis
     }),
   );
   onReachBottom(loadNext);
-  onPageScroll((e) => {
-    data.go_top_hidden = !(e.scrollTop > GO_TOP_FROM);
-  });
 
-  return { data, getResult, getList, tabIndex, jump, goBack, goTop, ...actions };
+  return { data, getResult, getList, tabIndex, jump, goBack, goTop: top.goTop, ...actions };
 }
