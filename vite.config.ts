@@ -111,6 +111,10 @@ export default defineConfig(({ mode }) => ({
       // the pages that send them early are imported by the page's hint script, before the entry.
       input: { index: 'index.html', canvas: 'src/hybrid/html/canvas.html', earlyRequests: 'src/earlyRequests.ts' },
       output: {
+        // A shared or lazily loaded chunk is named by its hash alone: the page table and every import name
+        // them, and the modules' names cost 0.4 KB on a page opened by its address. The "c" keeps a name from
+        // starting with "-". The entries, the hint and the early requests keep their names.
+        chunkFileNames: 'assets/c[hash].js',
         codeSplitting: {
           // Only the modules named here; what they import stays where it is (Vue in the entry). The entry
           // itself must not import "requests": that chunk would then run before the Vue it uses.
@@ -119,6 +123,9 @@ export default defineConfig(({ mode }) => ({
             // What the pages' requests need, in two files instead of eight small ones on every first load.
             // The request families, the loading mask and toasts (these use Vue and the page stack).
             { name: 'requests', test: /[\\/]src[\\/](common[\\/](app|api)|platform[\\/]ui)\.ts$/ },
+            // Two modules that import nothing, in one small file for the pages that take them (not the
+            // splash): the readers of server values and whether the app is in the background.
+            { name: 'readers', test: /[\\/]src[\\/](common[\\/]readers|platform[\\/]appState)\.ts$/ },
             // HTTP, query strings, settings, storage and the tap guard: the
             // room preview's page loads these too, and so do a page's early requests before the entry has
             // arrived, so nothing here may import the app's entry.

@@ -1,14 +1,16 @@
 // The product detail's first frame in the browser: the price and the first picture come first; the picture
 // carousel and the description's sanitiser follow once that frame is on screen, and then work as ever.
 import type { Page } from '@playwright/test';
-import { expect, expectPageErrors, openApp, phone, signedIn, tablet, test, topPage } from './support';
+import { builtFile, expect, expectPageErrors, openApp, phone, signedIn, tablet, test, topPage } from './support';
 
 /**
  * Looks at every animation frame (its callbacks run before the frame's style and paint) and keeps what
  * the first frame that draws the price holds: the carousel or not, the sanitiser asked for or not.
  */
 async function watchFirstFrame(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  // The sanitiser's chunk as the build names it.
+  const sanitiser = '/' + builtFile('src/components/RichText.vue');
+  await page.addInitScript((sanitiser) => {
     const w = window as unknown as { __firstFrame: { carousel: boolean; sanitiser: boolean; picture: number[] } | null };
     w.__firstFrame = null;
     const pictureBox = () => {
@@ -21,8 +23,8 @@ async function watchFirstFrame(page: Page): Promise<void> {
         w.__firstFrame = {
           carousel: document.querySelector('.product-pictures.van-swipe') !== null,
           sanitiser:
-            document.querySelector('link[href*="/RichText-"], script[src*="/RichText-"]') !== null ||
-            performance.getEntriesByType('resource').some((r) => r.name.includes('/RichText-')),
+            [...document.querySelectorAll('link, script')].some((el) => (el.getAttribute('href') ?? el.getAttribute('src') ?? '').endsWith(sanitiser.slice(1))) ||
+            performance.getEntriesByType('resource').some((r) => r.name.endsWith(sanitiser)),
           picture: pictureBox(),
         };
         return;
@@ -30,7 +32,7 @@ async function watchFirstFrame(page: Page): Promise<void> {
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  }, sanitiser);
 }
 
 /** Swipes across an element from right to left with one finger. */

@@ -2,17 +2,14 @@
 // follows once the browser is idle; a page opened by its address has the table asked for by the page's
 // small hint script while the entry is still on its way, and shows as before. A signed-in home or detail
 // opened by its address sends its first request beside its code, and takes that reply as its own.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectFits, expectTop, openApp, phone, signedIn, tablet, test, topPage } from './support';
+import { builtFile, expect, expectFits, expectTop, openApp, phone, signedIn, tablet, test, topPage } from './support';
 
-const manifest = () => JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
 const isFile = (url: string, file: string) => new URL(url).pathname.endsWith('/' + file);
 
 /** Whether the page has asked for the page table so far. */
 function watchTable(page: Page): () => boolean {
-  const table = manifest()['src/pageFiles.ts']!.file;
+  const table = builtFile('src/pageFiles.ts');
   let asked = false;
   page.on('request', (r) => {
     if (isFile(r.url(), table)) asked = true;
@@ -22,7 +19,7 @@ function watchTable(page: Page): () => boolean {
 
 /** Holds the entry script back until the page has asked for the page table. */
 async function holdEntryUntilTable(page: Page): Promise<void> {
-  const { index, table } = { index: manifest()['index.html']!.file, table: manifest()['src/pageFiles.ts']!.file };
+  const { index, table } = { index: builtFile('index.html'), table: builtFile('src/pageFiles.ts') };
   const tableAsked = new Promise<void>((resolve) => page.on('request', (r) => isFile(r.url(), table) && resolve()));
   await page.route((url) => isFile(url.href, index), async (route) => {
     await tableAsked;
@@ -85,7 +82,7 @@ test.describe('a signed-in page opened by its address', () => {
       test.use(c.device);
       test(`${c.route} asks for its data before its code has arrived, once`, async ({ page }) => {
         await signedIn(page);
-        const chunk = manifest()[`src/${c.route.split('?')[0]}.vue`]!.file;
+        const chunk = builtFile(`src/${c.route.split('?')[0]}.vue`);
         const asked: string[] = [];
         let chunkArrived = false;
         let chunkBeforeRequest: boolean | undefined;

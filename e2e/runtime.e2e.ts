@@ -2,7 +2,7 @@
 // overlays, the app in the background; and the account pages' reset from the tablet, upload messages and
 // the stand-in's own "申请账号" page.
 import type { Page, Route } from '@playwright/test';
-import { expect, expectFits, expectPageErrors, expectTop, openApp, phone, serverUrl, signedIn, smsCode, storedValue, tablet, test, topPage } from './support';
+import { builtFile, expect, expectFits, expectPageErrors, expectTop, openApp, phone, serverUrl, signedIn, smsCode, storedValue, tablet, test, topPage } from './support';
 
 const PICTURE = 'server/fixtures/images/curtain-2.png';
 const RESET = 'pages/app/mine/forgotPassword';
@@ -36,8 +36,9 @@ test.describe('phone', () => {
   test('the launch screen shows a waiting indicator until the entry page has arrived and rendered', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    const start = builtFile('src/pages/app/mine/start.vue');
     const asked = new Promise<Route>((resolve) => {
-      void page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      void page.route((url) => url.pathname.endsWith('/' + start), async (route) => {
         resolve(route);
         await held;
         await route.continue();

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   api,
+  builtFile,
   expect,
   expectFits,
   expectPageErrors,
@@ -224,8 +223,7 @@ test.describe('phone', () => {
     test.use({ hostileContent: true });
 
     test('the agreement overlay loads the sanitiser when it opens, shows the server’s text sanitised and closes on a tap', async ({ page }) => {
-      const manifest = JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
-      const sanitiser = manifest['src/components/RichText.vue']!.file;
+      const sanitiser = builtFile('src/components/RichText.vue');
       let sanitiserAsked = false;
       page.on('request', (r) => {
         if (new URL(r.url()).pathname.endsWith('/' + sanitiser)) sanitiserAsked = true;

@@ -1,8 +1,18 @@
 // Shared set-up of the end-to-end tests: phone and tablet devices, the stand-in server's address,
 // merchants of the test's own, and the identity stored the way the app stores it.
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** The file the build made of a source module ("src/pages/app/mine/start.vue" → "assets/c….js"). */
+export function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync(path.resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const file = manifest[source]?.file;
+  if (!file) throw new Error(`the build has no file for ${source}`);
+  return file;
+}
+
 
 export const phone = {
   viewport: { width: 375, height: 667 },

@@ -8,7 +8,6 @@ import type { RouteName } from '@/routeNames';
 import { API_BASE } from './config';
 import { releaseAllGuards } from './guard';
 import { readStored } from './storageKeys';
-import { recordOf } from './readers';
 import type { Endpoint, ListEndpoint, ReplyOf, RequestOf } from './endpoints';
 
 export interface ApiReply<T = unknown> {
@@ -180,7 +179,7 @@ function makeGetList(f: Family): GetList {
             that.list = [];
             that.create_time = nowSeconds();
           }
-          const rows = recordOf(recordOf(reply.data).data_list).data;
+          const rows = listRows(reply.data);
           if (Array.isArray(rows) && rows.length > 0) {
             that.list.push(...rows);
             that.page = pageNo;
@@ -192,6 +191,16 @@ function makeGetList(f: Family): GetList {
         },
       );
     });
+}
+
+/**
+ * The rows of a list reply (`data.data_list.data`), each level read as common/readers reads a record. By
+ * hand here: the request families are on every first load, that module only on the pages that read replies.
+ */
+function listRows(data: unknown): unknown {
+  const field = (value: unknown, key: string): unknown =>
+    value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
+  return field(field(data, 'data_list'), 'data');
 }
 
 /* ---------- the families ---------- */
