@@ -484,8 +484,6 @@ test.describe('phone', () => {
       Object.defineProperty(Navigator.prototype, 'share', {
         value: async (d: ShareData) => {
           sent.push({ title: d.title, url: d.url, files: (d.files ?? []).map((f) => `${f.name} ${f.type} ${f.size > 0}`) });
-          // The merchant switches to the chat app a moment after the sheet closed, within the pause.
-          setTimeout(() => (window as unknown as { __background(to: boolean): void }).__background(true), 100);
         },
         configurable: true,
       });
@@ -495,9 +493,13 @@ test.describe('phone', () => {
     await openApp(page, 'pages/app/mall/detail?id=1');
     await topPage(page).getByRole('button', { name: '分享' }).click();
     await expectTop(page, 'pages/app/account/share');
+    // Time stands still from here on, so the pause after the share lasts until the test moves the clock.
+    await page.clock.pauseAt(Date.now() + 1000);
     await topPage(page).getByRole('button', { name: '微信好友' }).click();
     const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
     await expect.poll(shared).toEqual([{ title: expect.any(String), url: `${serverUrl()}/`, files: [expect.stringMatching(/^\S+\.\w+ image\/\w+ true$/)] }]);
+    // The merchant switches to the chat app within the pause.
+    await page.evaluate(() => (window as unknown as { __background(to: boolean): void }).__background(true));
     // Well past the pause, still in the chat app: the sheet stays until the merchant returns.
     await page.clock.runFor(2000);
     await expectTop(page, 'pages/app/account/share');
