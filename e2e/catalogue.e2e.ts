@@ -1,7 +1,7 @@
 // The catalogue against the stand-in server: both homes, the product lists with sort and filter, search
 // with history and hot words, favourites and share, on the phone and on the tablet.
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { api, expect, expectFits, expectTop, openApp, phone, serverUrl, signedIn, tablet, test, topPage, type Merchant } from './support';
+import { api, expect, expectFits, expectTop, openApp, phone, serverUrl, setBackground, signedIn, tablet, test, topPage, type Merchant } from './support';
 
 const PRESET = '101';
 const START = new Date('2026-03-02T08:00:00Z');
@@ -471,15 +471,7 @@ test.describe('phone', () => {
   test('a sheet that takes files gets the first picture; gone to the chat app at once, the page goes back on return', async ({ page }) => {
     await page.addInitScript(() => {
       const sent: { title?: string; url?: string; files: string[] }[] = [];
-      let hidden = false;
       Object.defineProperty(window, '__shared', { value: sent });
-      Object.defineProperty(window, '__background', {
-        value: (to: boolean) => {
-          hidden = to;
-          document.dispatchEvent(new Event('visibilitychange'));
-        },
-      });
-      Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
       Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true });
       Object.defineProperty(Navigator.prototype, 'share', {
         value: async (d: ShareData) => {
@@ -499,11 +491,11 @@ test.describe('phone', () => {
     const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
     await expect.poll(shared).toEqual([{ title: expect.any(String), url: `${serverUrl()}/`, files: [expect.stringMatching(/^\S+\.\w+ image\/\w+ true$/)] }]);
     // The merchant switches to the chat app within the pause.
-    await page.evaluate(() => (window as unknown as { __background(to: boolean): void }).__background(true));
+    await setBackground(page, true);
     // Well past the pause, still in the chat app: the sheet stays until the merchant returns.
     await page.clock.runFor(2000);
     await expectTop(page, 'pages/app/account/share');
-    await page.evaluate(() => (window as unknown as { __background(to: boolean): void }).__background(false));
+    await setBackground(page, false);
     await expectTop(page, 'pages/app/mall/detail');
   });
 

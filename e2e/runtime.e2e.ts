@@ -2,7 +2,7 @@
 // overlays, the app in the background; and the account pages' reset from the tablet, upload messages and
 // the stand-in's own "申请账号" page.
 import type { Page, Route } from '@playwright/test';
-import { builtFile, expect, expectFits, expectPageErrors, expectTop, openApp, phone, serverUrl, signedIn, smsCode, storedValue, tablet, test, topPage } from './support';
+import { builtFile, expect, expectFits, expectPageErrors, expectTop, openApp, phone, serverUrl, setBackground, signedIn, smsCode, storedValue, tablet, test, topPage } from './support';
 
 const PICTURE = 'server/fixtures/images/curtain-2.png';
 const RESET = 'pages/app/mine/forgotPassword';
@@ -16,15 +16,6 @@ function liveRoutes(page: Page): Promise<(string | null)[]> {
 /** Types an address into the address bar of the running app (the document stays, only the hash changes). */
 async function typeAddress(page: Page, route: string): Promise<void> {
   await page.goto(`${serverUrl()}/#/${route}`);
-}
-
-/** Sends the app to the background (hidden) or brings it back, as the browser does when the tab or app changes. */
-async function setBackground(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast--text:visible', { hasText: text });

@@ -372,13 +372,17 @@ export const test = base.extend<{ hostileContent: boolean; otherScreen: OtherScr
 });
 export { expect };
 
-/** Sends the app to the background (hidden) and brings it back, as the browser does when the merchant switches apps. */
+/** Sends the app to the background (hidden) or brings it back, as the browser does when the merchant switches apps. */
+export async function setBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Sends the app to the background and brings it back. */
 export async function backgroundTrip(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
+  await setBackground(page, true);
+  await setBackground(page, false);
 }

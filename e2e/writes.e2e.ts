@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import {
   api,
+  backgroundTrip,
   expectFits,
   expectPageErrors,
   expect,
@@ -499,13 +500,7 @@ test.describe('phone sign-in in the background', () => {
     await field(page, '手机号').fill('13900000009');
     await field(page, '设置密码').fill(PASSWORD);
     await field(page, '确认密码').fill(PASSWORD);
-    for (const hidden of [true, false]) {
-      await page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    }
+    await backgroundTrip(page);
     await field(page, '短信验证码').fill('123456');
     await expect(field(page, '设置密码')).toHaveValue(PASSWORD);
     await expect(field(page, '确认密码')).toHaveValue(PASSWORD);
